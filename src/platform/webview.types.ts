@@ -1,0 +1,84 @@
+import type { StyleProp, ViewStyle } from "react-native";
+
+/** A navigation that a page starts, offered to the client before it happens. */
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export type NavigationDecision = "allow" | "cancel";
+
+/** A page's request for device resources (camera, microphone, ...). */
+export interface PermissionRequest {
+  origin: string;
+  resources: readonly string[];
+}
+
+export type PermissionAnswer = { kind: "grant"; resources: readonly string[] } | { kind: "deny" };
+
+/** Receives the arguments a page script passed, decoded from JSON; its result goes back to the page. */
+export type NamedHandler = (args: unknown[]) => unknown;
+
+/** The only thing the client knows of one web view. Every operation completes later. */
+export interface WebViewController {
+  loadUrl(url: string): Promise<void>;
+  currentUrl(): Promise<string | null>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  reload(): Promise<void>;
+  clearCache(): Promise<void>;
+  scrollTo(x: number, y: number, animated: boolean): Promise<void>;
+  runScript(source: string): Promise<unknown>;
+  addNamedHandler(name: string, handler: NamedHandler): void;
+}
+
+/** Settings shared by every web view, with the iOS-only ones beside them. */
+export interface WebViewSettings {
+  userAgent: string;
+  mediaPlaybackRequiresUserAction: boolean;
+  showsHorizontalScrollIndicator: boolean;
+  showsVerticalScrollIndicator: boolean;
+  javaScriptEnabled: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  ios: IosWebViewSettings;
+}
+
+export interface IosWebViewSettings {
+  bounces: boolean;
+  allowsAirPlayForMediaPlayback: boolean;
+  allowsBackForwardNavigationGestures: boolean;
+  allowsLinkPreview: boolean;
+  allowsInlineMediaPlayback: boolean;
+  allowsPictureInPictureMediaPlayback: boolean;
+  fraudulentWebsiteWarningEnabled: boolean;
+  textInteractionEnabled: boolean;
+  sharedCookiesEnabled: boolean;
+  automaticallyAdjustsScrollIndicatorInsets: boolean;
+  ignoreSilentHardwareSwitch: boolean;
+  decelerationRate: "normal" | "fast";
+  scrollsToTop: boolean;
+  pagingEnabled: boolean;
+  contentInsetAdjustmentBehavior: "never" | "automatic" | "scrollableAxes" | "always";
+  directionalLockEnabled: boolean;
+  pageZoom: number;
+  limitsNavigationsToAppBoundDomains: boolean;
+  dataDetectorTypes: "none";
+}
+
+export interface EmbeddedWebViewProps {
+  /** Address loaded when the view starts loading; never changes after creation. */
+  initialUrl: string;
+  /** False holds the initial load back; the view starts it once this turns true. */
+  startLoading: boolean;
+  /** Shown or hidden; a hidden view stays mounted and alive. */
+  visible: boolean;
+  settings: WebViewSettings;
+  /** Origin whose frames may call named handlers; messages from other frames are ignored. */
+  trustedOrigin: string;
+  style?: StyleProp<ViewStyle>;
+  onCreated(controller: WebViewController): void;
+  onLoadFinished(url: string): void;
+  /** Must answer at once; undefined means no decision (the view cancels). */
+  onNavigationDecision(request: NavigationRequest): NavigationDecision | undefined;
+  onPermissionRequest(request: PermissionRequest): PermissionAnswer;
+}
