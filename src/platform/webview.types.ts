@@ -29,6 +29,8 @@ export interface WebViewController {
   clearCache(): Promise<void>;
   scrollTo(x: number, y: number, animated: boolean): Promise<void>;
   runScript(source: string): Promise<unknown>;
+  /** Resolves once the current page has finished loading, at once when it already has. */
+  pageLoaded(): Promise<void>;
   addNamedHandler(name: string, handler: NamedHandler): void;
 }
 
