@@ -20,12 +20,84 @@ function readTextAssets(root: string): Record<string, string> {
   return texts;
 }
 
+// Native build settings come from the environment so that one tree builds any deployment; the
+// defaults serve local work and CI only. Firebase files default to clearly marked placeholders.
+const FIREBASE_PLACEHOLDERS = "./config/firebase-placeholder";
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function firebaseConfigFile(root: string, variable: string, fileName: string): string {
+  const given = process.env[variable]?.trim();
+  if (!given) return `${FIREBASE_PLACEHOLDERS}/${fileName}`;
+  if (!fs.existsSync(path.resolve(root, given)))
+    throw new Error(`${variable} names "${given}", which does not exist`);
+  return given;
+}
+
+function apsEnvironment(): string {
+  const value = setting("APS_ENVIRONMENT", "development");
+  if (value !== "development" && value !== "production")
+    throw new Error(`APS_ENVIRONMENT must be "development" or "production", not "${value}"`);
+  return value;
+}
+
+function nativeSettings(root: string): Pick<ExpoConfig, "name" | "ios" | "android" | "plugins"> {
+  return {
+    name: setting("APP_NAME", "mobile-client"),
+    ios: {
+      bundleIdentifier: setting("IOS_BUNDLE_IDENTIFIER", "com.example.mobileclient"),
+      googleServicesFile: firebaseConfigFile(
+        root,
+        "FIREBASE_IOS_CONFIG_FILE",
+        "GoogleService-Info.plist",
+      ),
+      entitlements: { "aps-environment": apsEnvironment() },
+      infoPlist: { UIBackgroundModes: ["remote-notification"] },
+    },
+    android: {
+      package: setting("ANDROID_PACKAGE", "com.example.mobileclient"),
+      googleServicesFile: firebaseConfigFile(
+        root,
+        "FIREBASE_ANDROID_CONFIG_FILE",
+        "google-services.json",
+      ),
+      permissions: [
+        "android.permission.CAMERA",
+        "android.permission.RECORD_AUDIO",
+        "android.permission.POST_NOTIFICATIONS",
+      ],
+    },
+    plugins: [
+      // Firebase's iOS pods need frameworks; static ones work only through CocoaPods, not SPM.
+      ["@react-native-firebase/app", { ios: { disableSPM: true } }],
+      "@react-native-firebase/messaging",
+      ["expo-build-properties", { ios: { useFrameworks: "static" } }],
+      [
+        "expo-camera",
+        {
+          cameraPermission: "Allow $(PRODUCT_NAME) to use the camera when a page asks for it",
+          microphonePermission:
+            "Allow $(PRODUCT_NAME) to use the microphone when a page asks for it",
+          recordAudioAndroid: true,
+        },
+      ],
+      "./plugins/with-external-link-queries",
+    ],
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: "mobile-client",
   slug: "mobile-client",
   version: "1.0.0",
   orientation: "portrait",
   userInterfaceStyle: "light",
   extra: { textAssets: readTextAssets(__dirname) },
+  // The browser preview serves the web export under /__client/, beside the web application.
+  web: { output: "single" },
+  experiments: { baseUrl: "/__client" },
+  ...nativeSettings(__dirname),
 });

@@ -1,0 +1,45 @@
+import { launchBrowser } from "./chromium";
+import { newContext, type PreviewUnderTest } from "./cold_start";
+import { treePssMiB } from "./process_memory";
+import { waitForStartup } from "./startup_marks";
+import type { FigureRow } from "./summary";
+import { median } from "./summary";
+
+// Pages keep allocating for a moment after their load events (late scripts, decoded images).
+const SETTLE_MS = 2000;
+
+/** Memory of a whole fresh browser once the page and its six iframes have loaded. */
+async function browserMemory(url: string, isClient: boolean): Promise<number> {
+  const launched = await launchBrowser();
+  try {
+    const context = await newContext(launched.browser);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "commit" });
+    await waitForStartup(page, 6, isClient);
+    await page.waitForTimeout(SETTLE_MS);
+    return treePssMiB(launched.pid);
+  } finally {
+    await launched.close();
+  }
+}
+
+export async function measureMemory(target: PreviewUnderTest, runs: number): Promise<FigureRow[]> {
+  const client: number[] = [];
+  const anchor: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    // Alternate which goes first so that slow drift of the machine hits both alike.
+    const clientFirst = run % 2 === 0;
+    if (clientFirst) client.push(await browserMemory(target.clientUrl, true));
+    anchor.push(await browserMemory(target.sixFramesUrl, false));
+    if (!clientFirst) client.push(await browserMemory(target.clientUrl, true));
+  }
+  return [
+    {
+      figure: "memory: browser with six pages (PSS)",
+      unit: "MiB",
+      samples: client,
+      anchor: median(anchor),
+      goal: { limit: 1.1, of: "ratio" },
+    },
+  ];
+}

@@ -1,0 +1,90 @@
+import type { WebViewController } from "../src/platform/webview.types";
+import {
+  WebViewScreenState,
+  type WebViewScreenInstance,
+  type WebViewScreenServices,
+} from "../src/screens/webview_screen_state";
+import { tabOrder } from "../src/utils/path_helper";
+
+import { addressTable } from "./address_table";
+import type { FigureRow } from "./summary";
+
+const BATCH = 1000;
+const done = Promise.resolve();
+
+// Every operation completes at once: only the policy's own work is timed.
+const idleController: WebViewController = {
+  loadUrl: () => done,
+  currentUrl: () => Promise.resolve(null),
+  canGoBack: () => Promise.resolve(false),
+  goBack: () => done,
+  reload: () => done,
+  clearCache: () => done,
+  scrollTo: () => done,
+  runScript: () => Promise.resolve(null),
+  pageLoaded: () => done,
+  addNamedHandler: () => undefined,
+};
+
+/** The screen's state as the running client has it: six web views created, six pages loaded. */
+function loadedScreenState(origin: string): WebViewScreenState {
+  const component: WebViewScreenInstance = {
+    currentIndex: 0,
+    onNavigation: () => undefined,
+    onScreenReady: () => undefined,
+    onForcedNavigation: () => undefined,
+  };
+  const services: WebViewScreenServices = {
+    opener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve(true) },
+    apiUrl: () => origin,
+    registerJavascriptChannel: () => undefined,
+  };
+  const state = new WebViewScreenState(component, () => undefined, services);
+  for (const screen of tabOrder) state.onCreated(screen, idleController);
+  for (let load = 0; load < 7; load += 1) state.onLoadFinished();
+  return state;
+}
+
+/** Lets the side effects that the decisions started run out between batches. */
+const drain = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The decision the web views ask for, taken over a large mixed table of addresses, in batches;
+ * each sample is the mean time of one decision within a batch, in microseconds.
+ */
+export async function measureNavigationDecisions(
+  origin: string,
+  decisions: number,
+): Promise<FigureRow[]> {
+  const state = loadedScreenState(origin);
+  const table = addressTable(origin, decisions);
+  const decideBatch = (start: number): void => {
+    for (let n = start; n < start + BATCH; n += 1) {
+      const navigation = table[n % table.length];
+      const screen = tabOrder[n % tabOrder.length];
+      if (navigation === undefined || screen === undefined) throw new Error("empty table");
+      if (state.answerNavigation(screen, navigation) === undefined) {
+        throw new Error(`No decision for ${navigation.url}: the table must hold decidable ones`);
+      }
+    }
+  };
+  // Warm-up, so that the optimised code is what gets timed.
+  for (let start = 0; start < decisions / 5; start += BATCH) decideBatch(start);
+  await drain();
+
+  const samples: number[] = [];
+  for (let start = 0; start < decisions; start += BATCH) {
+    const began = process.hrtime.bigint();
+    decideBatch(start);
+    samples.push(Number(process.hrtime.bigint() - began) / BATCH / 1000);
+    await drain();
+  }
+  return [
+    {
+      figure: "navigation decision: time per decision",
+      unit: "µs",
+      samples,
+      goal: { limit: 50, of: "median" },
+    },
+  ];
+}

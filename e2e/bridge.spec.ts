@@ -1,0 +1,72 @@
+import { SCREEN_PATHS, type Screen } from "./support/client";
+import { expect, test } from "./support/fixtures";
+
+const RELOADED_ON_SIGN_OUT: Screen[] = ["explore", "living", "marketplace", "timeshare", "profile"];
+
+test.describe("page bridge", () => {
+  for (const system of ["android", "ios"]) {
+    test(`sign-in and sign-out reload the right tabs and select explore (${system})`, async ({
+      client,
+    }) => {
+      await client.openInTabs(`?system=${system}`);
+      await client.expectAllLoaded();
+      for (const screen of Object.keys(SCREEN_PATHS) as Screen[]) await client.mark(screen);
+
+      await client.tab("profile").click();
+      await client.frame("profile").locator("#sign-in").click();
+      await client.expectUrl("profile", "/users/sign_in");
+      await client.frame("profile").getByRole("button", { name: "Sign in" }).click();
+
+      await client.expectShown("explore");
+      await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
+      expect(await client.isMarked("living")).toBe(true);
+      for (const screen of Object.keys(SCREEN_PATHS) as Screen[]) await client.mark(screen);
+
+      await client.tab("profile").click();
+      await client.frame("profile").locator("#sign-out").click();
+
+      await client.expectShown("explore");
+      for (const screen of RELOADED_ON_SIGN_OUT) {
+        await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
+        expect(await client.isMarked(screen)).toBe(false);
+      }
+      expect(await client.isMarked("walkthrough")).toBe(true);
+    });
+  }
+
+  test("a back message moves the source tab back and selects the target", async ({ client }) => {
+    await client.openInTabs();
+    await client.tab("marketplace").click();
+    await client.frame("marketplace").locator("#link-marketplace-3").click();
+    await client.expectUrl("marketplace", "/marketplace/3");
+    await client.frame("marketplace").locator("#back-explore").click();
+    await client.expectShown("explore");
+    await client.expectUrl("marketplace", "/marketplace");
+
+    await client.frame("explore").locator("#link-users-7").click();
+    await client.expectUrl("profile", "/users/7");
+    await client.frame("profile").locator("#back-item").click();
+    await client.expectShown("marketplace");
+    await client.expectUrl("profile", "/mobile/profile");
+  });
+
+  test("nonsense through the bridge is answered with null and changes nothing", async ({
+    client,
+  }) => {
+    await client.openInTabs();
+    await client.frame("explore").locator("#link-playground").click();
+    await client.expectUrl("explore", "/playground");
+    const playground = client.frame("explore");
+    const buttons = playground.locator('button[id^="nonsense-"]');
+    const count = await buttons.count();
+    expect(count).toBeGreaterThan(0);
+    for (let index = 0; index < count; index += 1) {
+      await playground.locator("#bridge-result").evaluate((output) => (output.textContent = ""));
+      await buttons.nth(index).click();
+      await expect(playground.locator("#bridge-result")).toHaveText("bridge result: null");
+    }
+    await client.expectShown("explore");
+    await client.expectUrl("explore", "/playground");
+    await expect(client.tab("explore")).toHaveAttribute("aria-selected", "true");
+  });
+});

@@ -1,0 +1,124 @@
+import { expect, test } from "./support/fixtures";
+
+interface StartRecord {
+  splashSeen: number | null;
+  firstFrame: number | null;
+  splashGone: number | null;
+}
+
+test.describe("first start", () => {
+  test("shows the walkthrough without the bar, under the splash until the first web view exists", async ({
+    client,
+    page,
+  }) => {
+    // Watches the preview page from its first node on: when the splash and the first frame appear.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const record: StartRecord = { splashSeen: null, firstFrame: null, splashGone: null };
+      Object.assign(window, { e2eStart: record });
+      new MutationObserver(() => {
+        const now = performance.now();
+        const splash = document.querySelector('[data-testid="splash"]') !== null;
+        if (splash) record.splashSeen ??= now;
+        if (document.querySelector("iframe") !== null) record.firstFrame ??= now;
+        if (!splash && record.splashSeen !== null) record.splashGone ??= now;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await client.open();
+
+    await client.expectShown("walkthrough");
+    await expect(client.frame("walkthrough").locator("h1")).toHaveText("Welcome");
+    await expect(client.bar()).toHaveCount(0);
+    await expect(client.topBar()).toHaveCount(1);
+    await expect(page.getByTestId("splash")).toHaveCount(0);
+
+    const record = await page.evaluate(() => Reflect.get(window, "e2eStart") as StartRecord);
+    expect(record.splashSeen).not.toBeNull();
+    expect(record.firstFrame).not.toBeNull();
+    expect(record.splashGone).not.toBeNull();
+    expect(record.splashSeen ?? Infinity).toBeLessThanOrEqual(record.firstFrame ?? 0);
+    expect(record.splashGone ?? 0).toBeGreaterThanOrEqual(record.firstFrame ?? Infinity);
+  });
+
+  test("finishing the walkthrough shows the tabs, and a reload of the client keeps them", async ({
+    client,
+    page,
+  }) => {
+    await client.open();
+    const walkthrough = client.frame("walkthrough");
+    await walkthrough.locator("#walkthrough-next").click();
+    await expect(walkthrough.locator("#walkthrough-step")).toHaveText("2");
+    await walkthrough.locator("#walkthrough-next").click();
+    await walkthrough.locator("#walkthrough-finish").click();
+
+    await expect(client.bar()).toBeVisible();
+    await client.expectShown("explore");
+    await expect(client.tab("explore")).toHaveAttribute("aria-selected", "true");
+
+    await page.reload();
+    await expect(page.locator("iframe")).toHaveCount(6);
+    await expect(client.bar()).toBeVisible();
+    await client.expectShown("explore");
+  });
+
+  test("a page can bring the walkthrough back", async ({ client }) => {
+    await client.openInTabs();
+    await client.tab("profile").click();
+    await client.frame("profile").locator("#restart-walkthrough").click();
+
+    await expect(client.bar()).toHaveCount(0);
+    await client.expectShown("walkthrough");
+  });
+});
+
+test.describe("one session for every page on a first start without cookies", () => {
+  test("the device token reaches the token endpoint with the session cookie and CSRF token", async ({
+    client,
+    page,
+    context,
+  }) => {
+    expect(await context.cookies()).toEqual([]);
+    const tokenPost = page.waitForResponse(
+      (response) =>
+        response.url().startsWith(`${client.origin}/mobile/fcm_tokens`) &&
+        response.request().method() === "POST",
+    );
+    await client.open();
+
+    const response = await tokenPost;
+    expect(response.status()).toBe(201);
+    const headers = await response.request().allHeaders();
+    expect(headers["x-csrf-token"]).toBeTruthy();
+    expect(headers.cookie).toBeTruthy();
+    expect(response.request().postData()).toMatch(/^fcm_token%5Btoken%5D=/);
+
+    const { token } = await (
+      await page.request.get(`${client.origin}/__preview/push/token`)
+    ).json();
+    const recorded = await (await page.request.get(`${client.origin}/__sample/fcm_tokens`)).json();
+    expect(recorded).toContainEqual(expect.objectContaining({ token, signedIn: false }));
+
+    // A refreshed token is posted through the same page.
+    const refreshed = page.waitForResponse(
+      (next) => next.url().startsWith(`${client.origin}/mobile/fcm_tokens`) && next !== response,
+    );
+    const { token: fresh } = await (
+      await page.request.post(`${client.origin}/__preview/push/refresh`)
+    ).json();
+    expect((await refreshed).status()).toBe(201);
+    expect((await refreshed).request().postData()).toContain(encodeURIComponent(fresh));
+  });
+
+  test("a form on an initially loaded page is accepted", async ({ client, context }) => {
+    expect(await context.cookies()).toEqual([]);
+    await client.openInTabs();
+    await client.tab("living").click();
+    const living = client.frame("living");
+    await living.locator('input[name="comment[text]"]').fill("Lovely loft");
+    await living.getByRole("button", { name: "Post" }).click();
+
+    await expect(living.locator("#comment-notice")).toBeVisible();
+    await expect(living.locator("#csrf-failure")).toHaveCount(0);
+    await expect(living.getByText("Lovely loft")).toBeVisible();
+  });
+});

@@ -1,0 +1,129 @@
+import { expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
+
+/** The six screens, each with the path of its initial address. */
+export const SCREEN_PATHS = {
+  explore: "/",
+  living: "/living",
+  marketplace: "/marketplace",
+  timeshare: "/time_share",
+  profile: "/mobile/profile",
+  walkthrough: "/walkthrough",
+} as const;
+
+export type Screen = keyof typeof SCREEN_PATHS;
+
+const SCREENS = Object.keys(SCREEN_PATHS) as Screen[];
+
+/** The labels of the bottom bar's items, in English. */
+export const TAB_LABELS: Record<Exclude<Screen, "walkthrough">, string> = {
+  explore: "Explore",
+  living: "Living",
+  marketplace: "Marketplace",
+  timeshare: "Timeshare",
+  profile: "Profile",
+};
+
+/** The client in the preview page, seen as a user and a tester see it. */
+export class PreviewClient {
+  constructor(
+    readonly page: Page,
+    readonly origin: string,
+  ) {}
+
+  /** The address the client builds for a path of the web application. */
+  address(path: string): string {
+    return `${this.origin}${path}?locale=en`;
+  }
+
+  async open(query = ""): Promise<void> {
+    await this.page.goto(`${this.origin}/__client/${query}`);
+    await expect(this.page.locator("iframe")).toHaveCount(SCREENS.length);
+  }
+
+  /** Opens the client and leaves the walkthrough, as a first-time user does. */
+  async openInTabs(query = ""): Promise<void> {
+    await this.open(query);
+    await this.frame("walkthrough").locator("#walkthrough-skip").click();
+    await expect(this.bar()).toBeVisible();
+    await this.expectShown("explore");
+  }
+
+  frameElement(screen: Screen): Locator {
+    return this.page.locator(`iframe[data-initial-url="${this.address(SCREEN_PATHS[screen])}"]`);
+  }
+
+  frame(screen: Screen): FrameLocator {
+    return this.frameElement(screen).contentFrame();
+  }
+
+  /** The address the screen's web view shows now. */
+  url(screen: Screen): Promise<string> {
+    return this.frameElement(screen).evaluate(
+      (frame: HTMLIFrameElement) => frame.contentWindow?.location.href ?? "",
+    );
+  }
+
+  async expectUrl(screen: Screen, path: string): Promise<void> {
+    await expect.poll(() => this.url(screen)).toBe(this.address(path));
+  }
+
+  async expectShown(screen: Screen): Promise<void> {
+    await expect(this.frameElement(screen)).toHaveAttribute("data-visible", "true");
+    await expect(this.page.locator('iframe[data-visible="true"]')).toHaveCount(1);
+  }
+
+  bar(): Locator {
+    return this.page.getByRole("tablist");
+  }
+
+  tab(screen: Exclude<Screen, "walkthrough">): Locator {
+    return this.page.getByRole("tab", { name: TAB_LABELS[screen] });
+  }
+
+  topBar(): Locator {
+    return this.page.getByTestId("top-bar");
+  }
+
+  /** Leaves a mark in the screen's current document; a reload or a new page drops it. */
+  async mark(screen: Screen): Promise<void> {
+    await this.frame(screen)
+      .locator("body")
+      .evaluate(() => {
+        Object.assign(window, { e2eMark: true });
+      });
+  }
+
+  isMarked(screen: Screen): Promise<boolean> {
+    return this.frame(screen)
+      .locator("body")
+      .evaluate(() => "e2eMark" in window);
+  }
+
+  /**
+   * The browser's back button, as Chromium's own toolbar does it. Playwright's goBack would wait
+   * for a navigation that the client cancels.
+   */
+  async pressBrowserBack(): Promise<void> {
+    const session = await this.page.context().newCDPSession(this.page);
+    const { currentIndex, entries } = await session.send("Page.getNavigationHistory");
+    const previous = entries[currentIndex - 1];
+    if (previous === undefined) throw new Error("The preview page has no earlier history entry");
+    await session.send("Page.navigateToHistoryEntry", { entryId: previous.id });
+    await session.detach();
+  }
+
+  /** What the client handed to the external opener so far. */
+  openedUrls(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const recorded: unknown = Reflect.get(window, "__previewOpenedUrls");
+      return Array.isArray(recorded) ? recorded.map(String) : [];
+    });
+  }
+
+  /** Waits until every web view shows a page of the web application. */
+  async expectAllLoaded(): Promise<void> {
+    for (const screen of SCREENS) {
+      await expect(this.frame(screen).locator("#view-number")).toBeAttached();
+    }
+  }
+}

@@ -1,0 +1,50 @@
+import { test as base } from "@playwright/test";
+
+import { startPreviewServer, type PreviewServer } from "../../preview/server";
+import { PreviewClient } from "./client";
+import { CLIENT_DIR } from "./paths";
+
+// The server's routine messages would drown the test report; its warnings and errors are kept.
+const serverLog = {
+  info: () => {},
+  warn: (message: string) => console.warn(`[preview] ${message}`),
+  error: (message: string) => console.error(`[preview] ${message}`),
+};
+
+interface WorkerFixtures {
+  preview: PreviewServer;
+}
+
+interface TestFixtures {
+  client: PreviewClient;
+  /** Uncaught exceptions of the preview page; every journey ends without any. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  preview: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
+    async ({}, provide) => {
+      const server = await startPreviewServer({ port: 0, clientDir: CLIENT_DIR, log: serverLog });
+      await provide(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  pageErrors: [
+    async ({ page }, provide) => {
+      const errors: Error[] = [];
+      page.on("pageerror", (error) => errors.push(error));
+      await provide(errors);
+      test.expect(errors, "uncaught errors in the preview page").toEqual([]);
+    },
+    { auto: true },
+  ],
+  client: async ({ page, preview }, provide) => {
+    // The opener shows foreign pages and mail or phone addresses in new windows; close them.
+    page.context().on("page", (opened) => void opened.close());
+    await provide(new PreviewClient(page, preview.origin));
+  },
+});
+
+export const expect = test.expect;

@@ -1,0 +1,4 @@
+// AsyncStorage has no native module under Jest; its own in-memory mock stands in.
+jest.mock("@react-native-async-storage/async-storage", () =>
+  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);

@@ -1,0 +1,49 @@
+// mobileClient.callHandler(name, ...args) for pages shown by the mobile client.
+// Generated from src/platform/page_bridge_script.ts by `npm run page-bridge`; do not edit.
+(function () {
+  if (window.mobileClient && typeof window.mobileClient.callHandler === "function") return;
+  const pending = new Map();
+  const documentTag = Math.random().toString(36).slice(2);
+  let callCount = 0;
+
+  function nativeChannel() {
+    const direct = window.ReactNativeWebView;
+    if (direct && typeof direct.postMessage === "function") return direct;
+    const handlers = window.webkit && window.webkit.messageHandlers;
+    return handlers && handlers.ReactNativeWebView ? handlers.ReactNativeWebView : null;
+  }
+
+  // Replies are posted by the client from the top document to every frame; only the frame that
+  // holds the call's id takes it.
+  window.addEventListener("message", (event) => {
+    const reply = event.data;
+    if (event.source !== window.top || !reply || reply.mobileClientReply !== true) return;
+    const settle = pending.get(reply.id);
+    if (settle === undefined) return;
+    pending.delete(reply.id);
+    settle(reply.result);
+  });
+
+  window.mobileClient = {
+    callHandler(name, ...args) {
+      return new Promise((resolve, reject) => {
+        const channel = nativeChannel();
+        if (!channel) {
+          reject(new Error("mobileClient: this page is not shown by the mobile client"));
+          return;
+        }
+        callCount += 1;
+        const id = documentTag + ":" + callCount;
+        let text;
+        try {
+          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args });
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        pending.set(id, resolve);
+        channel.postMessage(text);
+      });
+    },
+  };
+})();

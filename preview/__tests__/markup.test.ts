@@ -1,0 +1,44 @@
+import { injectBridge } from "../bridge_injection";
+import { escapeHtml, html, trusted } from "../html";
+
+describe("html", () => {
+  it("escapes every interpolated text, in lists too, and keeps SafeHtml", () => {
+    const input = `"><img src=x onerror='alert(1)'>&\``;
+    const bold = html`<b>${input}</b>`;
+    const markup = html`<a title="${input}">${[input, bold]}</a>${trusted("<hr>")}`;
+    expect(markup.text).toBe(
+      `<a title="${escapeHtml(input)}">${escapeHtml(input)}<b>${escapeHtml(input)}</b></a><hr>`,
+    );
+    expect(escapeHtml(input)).toBe(
+      "&quot;&gt;&lt;img src=x onerror=&#39;alert(1)&#39;&gt;&amp;&#96;",
+    );
+  });
+
+  it.each([
+    [null, ""],
+    [undefined, ""],
+    [false, ""],
+    [0, "0"],
+  ])("writes %p as %p", (value, text) => {
+    expect(html`${value}`.text).toBe(text);
+  });
+});
+
+describe("injectBridge", () => {
+  const TAG = '<script src="/__bridge.js"></script>';
+
+  it.each([
+    ["<!doctype html><html><script>x</script>", `<!doctype html>${TAG}<html><script>x</script>`],
+    [
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD">\n<html>',
+      `<!DOCTYPE html PUBLIC "-//W3C//DTD">${TAG}\n<html>`,
+    ],
+    ["\uFEFF <!-- built --> <!doctype html><p>", `\uFEFF <!-- built --> <!doctype html>${TAG}<p>`],
+    ["<html><head><script>x</script>", `${TAG}<html><head><script>x</script>`],
+    ["<script>first()</script>", `${TAG}<script>first()</script>`],
+    ["", TAG],
+    ["<!-- never closed <script>x</script>", `${TAG}<!-- never closed <script>x</script>`],
+  ])("puts the bridge into %j ahead of every element", (page, expected) => {
+    expect(injectBridge(page)).toBe(expected);
+  });
+});

@@ -1,0 +1,127 @@
+/** @jest-environment node */
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import zlib from "node:zlib";
+
+import type { TestServer } from "../test_support/support";
+import { logLine, request, startTestServer } from "../test_support/support";
+
+const PAGE =
+  "<!DOCTYPE html><html><head><script>window.own = 1;</script></head><body>Grüße</body></html>";
+
+/** A stand-in for a Rails server: echoes requests, redirects, sets cookies, compresses a page. */
+function startTarget(): Promise<{ origin: string; close(): Promise<void> }> {
+  const target = http.createServer((incoming, outgoing) => {
+    let body = "";
+    incoming.on("data", (chunk: Buffer) => (body += chunk.toString()));
+    incoming.on("end", () => {
+      const origin = `http://${incoming.headers.host}`;
+      if (incoming.url === "/page") {
+        outgoing.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(PAGE);
+      } else if (incoming.url === "/gzipped") {
+        // Compressed although the proxy asked for identity, as some servers do.
+        outgoing
+          .writeHead(200, { "content-type": "text/html", "content-encoding": "gzip" })
+          .end(zlib.gzipSync(PAGE));
+      } else if (incoming.url === "/sign_in") {
+        outgoing
+          .writeHead(302, {
+            location: `${origin}/landing?from=sign_in`,
+            "set-cookie": [
+              "_app_session=abc; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=None",
+            ],
+          })
+          .end();
+      } else {
+        const echo = {
+          method: incoming.method,
+          url: incoming.url,
+          headers: incoming.headers,
+          body,
+        };
+        outgoing.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(echo));
+      }
+    });
+  });
+  return new Promise((resolve) => {
+    target.listen(0, "127.0.0.1", () => {
+      const { port } = target.address() as AddressInfo;
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        close: () => new Promise((done) => target.close(() => done())),
+      });
+    });
+  });
+}
+
+let target: Awaited<ReturnType<typeof startTarget>>;
+let server: TestServer;
+
+beforeAll(async () => {
+  target = await startTarget();
+  server = await startTestServer({ target: target.origin });
+});
+afterAll(() => server.close());
+
+it("forwards requests with the target's Host, Origin and Referer, and the body untouched", async () => {
+  const reply = await request(`${server.origin}/comments?locale=de`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      origin: server.origin,
+      referer: `${server.origin}/living?locale=de`,
+      "accept-encoding": "gzip, br",
+    },
+    body: "authenticity_token=t&comment%5Btext%5D=hi",
+  });
+  const echo = JSON.parse(reply.body) as {
+    url: string;
+    headers: Record<string, string>;
+    body: string;
+  };
+  expect(echo.url).toBe("/comments?locale=de");
+  expect(echo.body).toBe("authenticity_token=t&comment%5Btext%5D=hi");
+  expect(echo.headers).toMatchObject({
+    host: new URL(target.origin).host,
+    origin: target.origin,
+    referer: `${target.origin}/living?locale=de`,
+    "accept-encoding": "identity",
+    "content-type": "application/x-www-form-urlencoded",
+  });
+});
+
+it("points redirects and cookies at the preview", async () => {
+  const reply = await request(`${server.origin}/sign_in`);
+  expect(reply.status).toBe(302);
+  expect(reply.headers.location).toBe(`${server.origin}/landing?from=sign_in`);
+  expect(reply.headers["set-cookie"]).toEqual(["_app_session=abc; Path=/; HttpOnly; SameSite=Lax"]);
+});
+
+it.each(["/page", "/gzipped"])("puts the bridge first into the HTML of %s", async (path) => {
+  const reply = await request(server.origin + path);
+  expect(reply.headers["content-encoding"]).toBeUndefined();
+  expect(reply.body).toBe(
+    PAGE.replace("<!DOCTYPE html>", '<!DOCTYPE html><script src="/__bridge.js"></script>'),
+  );
+});
+
+it("keeps its own paths for the client and the push simulation", async () => {
+  expect((await request(`${server.origin}/__client/.env`)).body).toBe(`API_URL=${server.origin}\n`);
+  expect((await request(`${server.origin}/__preview/push/token`)).status).toBe(200);
+});
+
+// Last: it stops the target.
+it("answers a clear 502 page, bridge included, once the target is down", async () => {
+  await target.close();
+  const reply = await request(`${server.origin}/living`);
+  expect(reply.status).toBe(502);
+  expect(reply.body).toContain(`The web application at ${target.origin} did not answer`);
+  expect(reply.body).toContain('<script src="/__bridge.js"></script>');
+  await logLine(server, /GET \/living: .* failed/);
+});
+
+it("refuses to start when the target cannot be reached", async () => {
+  await expect(startTestServer({ target: "http://127.0.0.1:9" })).rejects.toThrow(
+    /Cannot reach the web application at http:\/\/127\.0\.0\.1:9/,
+  );
+});

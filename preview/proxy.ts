@@ -1,0 +1,114 @@
+import type { IncomingMessage } from "node:http";
+import zlib from "node:zlib";
+
+import fastifyReplyFrom from "@fastify/reply-from";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+import { injectBridge } from "./bridge_injection";
+import { html } from "./html";
+import type { PreviewLog } from "./log";
+import { describeError } from "./log";
+import { forwardRequestHeaders, isHtml, rewriteResponseHeaders } from "./proxy_rewrite";
+
+export interface ProxyOptions {
+  target: string;
+  origin: () => string;
+  log: PreviewLog;
+}
+
+const DECODERS: Record<string, (body: Buffer) => Buffer> = {
+  gzip: (body) => zlib.gunzipSync(body),
+  "x-gzip": (body) => zlib.gunzipSync(body),
+  deflate: (body) => zlib.inflateSync(body),
+  br: (body) => zlib.brotliDecompressSync(body),
+};
+
+/** Serves any other web application from the preview's origin, so that the client sees it as its own. */
+export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): Promise<void> {
+  const { target, log } = options;
+  const origins = () => ({ preview: options.origin(), target });
+
+  // Bodies go through untouched, whatever their type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
+  await app.register(fastifyReplyFrom, { base: target });
+
+  function failurePage(reply: FastifyReply, status: number, reason: string): FastifyReply {
+    const page = html`<!doctype html>
+      <html lang="en">
+        <head>
+          <meta charset="utf-8" />
+          <meta name="viewport" content="width=device-width, initial-scale=1" />
+          <title>Web application unreachable</title>
+        </head>
+        <body>
+          <h1 id="proxy-failure">The web application at ${target} did not answer</h1>
+          <p>${reason}</p>
+        </body>
+      </html>`;
+    return reply.code(status).type("text/html; charset=utf-8").send(injectBridge(page.text));
+  }
+
+  async function sendWithBridge(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: IncomingMessage,
+  ) {
+    const encoding = String(reply.getHeader("content-encoding") ?? "identity").toLowerCase();
+    const decode = encoding === "identity" ? (raw: Buffer) => raw : DECODERS[encoding];
+    if (decode === undefined) {
+      log.warn(`${request.url}: HTML in "${encoding}" encoding passed on without the bridge`);
+      return reply.send(body);
+    }
+    try {
+      const chunks: Buffer[] = [];
+      for await (const chunk of body) chunks.push(Buffer.from(chunk as Uint8Array));
+      // latin1 keeps every byte as it was, whatever the page's charset.
+      const page = decode(Buffer.concat(chunks)).toString("latin1");
+      reply.removeHeader("content-length");
+      reply.removeHeader("content-encoding");
+      return reply.send(Buffer.from(injectBridge(page), "latin1"));
+    } catch (error) {
+      log.error(
+        `${request.method} ${request.url}: reading the page from ${target} failed: ${describeError(error)}`,
+      );
+      return failurePage(reply, 502, `Reading the page failed: ${describeError(error)}`);
+    }
+  }
+
+  function forward(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    return reply.from(request.url, {
+      rewriteRequestHeaders: (_request, headers) => forwardRequestHeaders(headers, origins()),
+      rewriteHeaders: (headers) => rewriteResponseHeaders(headers, origins()),
+      onResponse: (_request, _reply, response) => {
+        const carriesBody = request.method !== "HEAD" && ![204, 304].includes(reply.statusCode);
+        if (carriesBody && isHtml(reply.getHeader("content-type"))) {
+          void sendWithBridge(request, reply, response.stream);
+        } else {
+          reply.send(response.stream);
+        }
+      },
+      onError: (_reply, { error }) => {
+        const timedOut = "statusCode" in error && error.statusCode === 504;
+        log.error(`${request.method} ${request.url}: ${target} failed: ${describeError(error)}`);
+        failurePage(reply, timedOut ? 504 : 502, describeError(error));
+      },
+    });
+  }
+
+  app.all("/", forward);
+  app.all("/*", forward);
+}
+
+/** Fails with a clear message when nothing answers at the target's origin. */
+export async function checkTargetReachable(target: string, timeoutMs = 5000): Promise<void> {
+  try {
+    const response = await fetch(target, {
+      redirect: "manual",
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    await response.body?.cancel();
+  } catch (error) {
+    throw new Error(`Cannot reach the web application at ${target}: ${describeError(error)}`);
+  }
+}

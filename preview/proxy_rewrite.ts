@@ -1,0 +1,77 @@
+import type { IncomingHttpHeaders } from "node:http";
+
+/** The two origins a proxied request travels between. */
+export interface ProxyOrigins {
+  preview: string;
+  target: string;
+}
+
+/** Swaps one origin at the start of an absolute address for another; anything else stays. */
+export function swapOrigin(address: string, from: string, to: string): string {
+  if (address === from) return to;
+  return address.startsWith(`${from}/`) || address.startsWith(`${from}?`)
+    ? to + address.slice(from.length)
+    : address;
+}
+
+/**
+ * The target sees its own Host, and Origin and Referer naming its own origin, so that its
+ * forgery and origin checks pass as if the browser had come straight to it. Bodies are asked
+ * for uncompressed so that the bridge can be put into HTML.
+ */
+export function forwardRequestHeaders(
+  headers: IncomingHttpHeaders,
+  origins: ProxyOrigins,
+): IncomingHttpHeaders {
+  const forwarded = { ...headers, "accept-encoding": "identity" };
+  if (typeof headers.origin === "string") {
+    forwarded.origin = swapOrigin(headers.origin, origins.preview, origins.target);
+  }
+  if (typeof headers.referer === "string") {
+    forwarded.referer = swapOrigin(headers.referer, origins.preview, origins.target);
+  }
+  return forwarded;
+}
+
+/**
+ * Keeps a cookie on the preview's host: no Domain, and no Secure over plain http (where
+ * SameSite=None, which needs Secure, falls back to Lax).
+ */
+export function rewriteSetCookie(cookie: string, previewIsSecure: boolean): string {
+  const [pair = "", ...attributes] = cookie.split(";").map((part) => part.trim());
+  const dropsSecure = !previewIsSecure && attributes.some((a) => /^secure$/i.test(a));
+  const kept = attributes
+    .filter((attribute) => !/^domain\s*=/i.test(attribute))
+    .filter((attribute) => !(dropsSecure && /^secure$/i.test(attribute)))
+    .map((attribute) =>
+      dropsSecure && /^samesite\s*=\s*none$/i.test(attribute) ? "SameSite=Lax" : attribute,
+    );
+  return [pair, ...kept].join("; ");
+}
+
+/** Redirects and cookies of the target, made to point at the preview. */
+export function rewriteResponseHeaders(
+  headers: IncomingHttpHeaders,
+  origins: ProxyOrigins,
+): IncomingHttpHeaders {
+  const rewritten: IncomingHttpHeaders = { ...headers };
+  if (typeof headers.location === "string") {
+    rewritten.location = swapOrigin(headers.location, origins.target, origins.preview);
+  }
+  // undici hands over a single Set-Cookie as a text, several as a list.
+  const cookies: unknown = headers["set-cookie"];
+  if (cookies !== undefined) {
+    const previewIsSecure = origins.preview.startsWith("https:");
+    rewritten["set-cookie"] = (Array.isArray(cookies) ? cookies : [cookies])
+      .map(String)
+      .map((cookie) => rewriteSetCookie(cookie, previewIsSecure));
+  }
+  return rewritten;
+}
+
+export function isHtml(contentType: unknown): boolean {
+  return (
+    typeof contentType === "string" &&
+    /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType)
+  );
+}

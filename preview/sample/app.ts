@@ -1,0 +1,244 @@
+import fs from "node:fs";
+import path from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+
+import fastifyCookie from "@fastify/cookie";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+import type { PreviewLog } from "../log";
+import { csrfRefusal } from "./csrf";
+import type { PageContext } from "./layout";
+import { renderPage, withLocale } from "./layout";
+import type { Comment, Page } from "./pages";
+import * as pages from "./pages";
+import { homes, items, members } from "./catalogue";
+import type { ParamHash } from "./params";
+import { nestParams, ParamShapeError, textParam } from "./params";
+import type { SampleSession } from "./session";
+import { loadSession, newSession, saveSession } from "./session";
+
+export interface TokenRecord {
+  token: string;
+  session: string;
+  signedIn: boolean;
+  at: string;
+}
+
+export interface SampleAppOptions {
+  /** The application's own origin, known once the server listens. */
+  origin: () => string;
+  foreignOrigin: string;
+  sessionSecret: string;
+  log: PreviewLog;
+}
+
+export const PUBLIC_DIR = path.join(__dirname, "public");
+const MAX_SLOW_MS = 10_000;
+
+const VENDOR_SCRIPTS: Record<string, string> = {
+  "/assets/jquery.js": require.resolve("jquery/dist/jquery.js"),
+  "/assets/rails-ujs.js": require.resolve("@rails/ujs"),
+};
+
+/** The sample web application: a small server-rendered site that behaves like a Rails app. */
+export async function sampleApp(app: FastifyInstance, options: SampleAppOptions): Promise<void> {
+  const { foreignOrigin, log } = options;
+  const tokens: TokenRecord[] = [];
+  const comments: Comment[] = [];
+  let views = 0;
+
+  await app.register(fastifyCookie, { secret: options.sessionSecret });
+  await app.register(fastifyFormbody);
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: "/assets/", decorateReply: false });
+  for (const [url, file] of Object.entries(VENDOR_SCRIPTS)) {
+    const source = fs.readFileSync(file, "utf8");
+    app.get(url, (_request, reply) => reply.type("text/javascript; charset=utf-8").send(source));
+  }
+
+  function show(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: (context: PageContext) => Page,
+    status = 200,
+    session = loadSession(request, reply),
+  ): FastifyReply {
+    const notice = session.notice;
+    if (notice !== null) saveSession(reply, { ...session, notice: null });
+    views += 1;
+    const context: PageContext = {
+      session,
+      locale: queryText(request, "locale"),
+      notice,
+      view: views,
+      foreignOrigin,
+    };
+    const page = build(context);
+    return reply
+      .code(status)
+      .type("text/html; charset=utf-8")
+      .send(renderPage(context, page.title, page.body));
+  }
+
+  /** Rails' forgery protection in front of every POST: the params, or null once refused. */
+  function verified(request: FastifyRequest, reply: FastifyReply, session: SampleSession) {
+    const params = formParams(request.body);
+    const refusal = csrfRefusal(request.headers, params, session.csrfToken, options.origin());
+    if (refusal === null) return params;
+    log.warn(`Refused ${request.method} ${request.url} with 422: ${refusal}`);
+    show(request, reply, () => pages.csrfFailurePage(refusal), 422, session);
+    return null;
+  }
+
+  function redirectTo(request: FastifyRequest, reply: FastifyReply, target: string): FastifyReply {
+    return reply.redirect(withLocale(queryText(request, "locale"), target), 302);
+  }
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ParamShapeError) {
+      log.warn(`Bad form in ${request.method} ${request.url}: ${error.message}`);
+      return show(request, reply, () => pages.errorPage(error.message), 400);
+    }
+    const status =
+      error instanceof Error && "statusCode" in error && typeof error.statusCode === "number"
+        ? error.statusCode
+        : 500;
+    const message = error instanceof Error ? error.message : String(error);
+    log.error(`${request.method} ${request.url} failed: ${message}`);
+    return show(request, reply, () => pages.errorPage(message), status);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    log.warn(`No page at ${request.method} ${request.url}`);
+    return show(request, reply, () => pages.notFoundPage(request.url.split("?")[0] ?? ""), 404);
+  });
+
+  app.get("/favicon.ico", (_request, reply) => reply.code(204).send());
+  app.get("/", (request, reply) => show(request, reply, pages.explorePage));
+  app.get("/about", (request, reply) => show(request, reply, pages.aboutPage));
+  app.get("/playground", (request, reply) => show(request, reply, pages.playgroundPage));
+
+  app.get("/living", (request, reply) =>
+    show(request, reply, (context) =>
+      pages.livingPage(context, comments, queryText(request, "posted") === "1"),
+    ),
+  );
+  app.post("/living/comments", (request, reply) => {
+    const session = loadSession(request, reply);
+    const params = verified(request, reply, session);
+    if (params === null) return reply;
+    const text = textParam(params, "comment", "text")?.trim();
+    if (!text) return show(request, reply, () => pages.errorPage("A comment needs a text."), 422);
+    comments.push({ author: session.user ?? "Guest", text });
+    return redirectTo(request, reply, "/living?posted=1");
+  });
+  app.get<{ Params: { id: string } }>("/living/:id", (request, reply) => {
+    const name = homes.get(request.params.id);
+    if (name === undefined) return reply.callNotFound();
+    return show(request, reply, (context) => pages.homePage(context, request.params.id, name));
+  });
+
+  app.get("/marketplace", (request, reply) => show(request, reply, pages.marketplacePage));
+  app.get<{ Params: { id: string } }>("/marketplace/:id", (request, reply) => {
+    const name = items.get(request.params.id);
+    if (name === undefined) return reply.callNotFound();
+    return show(request, reply, (context) => pages.itemPage(context, request.params.id, name));
+  });
+
+  app.get("/time_share", (request, reply) =>
+    show(request, reply, (context) =>
+      pages.timeSharePage(context, queryText(request, "week"), new Date()),
+    ),
+  );
+
+  app.get("/mobile/profile", (request, reply) => show(request, reply, pages.profilePage));
+
+  app.get("/users/sign_in", (request, reply) =>
+    show(request, reply, (context) => pages.signInPage(context, null)),
+  );
+  app.post("/users/sign_in", (request, reply) => {
+    const session = loadSession(request, reply);
+    const params = verified(request, reply, session);
+    if (params === null) return reply;
+    const name = textParam(params, "user", "name")?.trim();
+    if (!name) {
+      return show(request, reply, (context) => pages.signInPage(context, "Enter a name."), 422);
+    }
+    saveSession(reply, { ...session, user: name, notice: "sign_in" });
+    return redirectTo(request, reply, "/mobile/profile");
+  });
+  // rails-ujs sends data-method="delete" links as a POST with _method=delete.
+  app.route({
+    method: ["POST", "DELETE"],
+    url: "/users/sign_out",
+    handler: (request, reply) => {
+      const session = loadSession(request, reply);
+      if (verified(request, reply, session) === null) return reply;
+      // reset_session: a new id and CSRF token, so every page must be loaded again.
+      saveSession(reply, { ...newSession(), notice: "sign_out" });
+      return redirectTo(request, reply, "/mobile/profile");
+    },
+  });
+  app.get<{ Params: { id: string } }>("/users/:id", (request, reply) => {
+    const name = members.get(request.params.id);
+    if (name === undefined) return reply.callNotFound();
+    return show(request, reply, (context) => pages.memberPage(context, request.params.id, name));
+  });
+
+  app.get("/walkthrough", (request, reply) =>
+    show(request, reply, (context) => pages.walkthroughPage(context, 1)),
+  );
+  app.get<{ Params: { step: string } }>("/walkthrough/:step", (request, reply) => {
+    const step = Number(request.params.step);
+    if (!Number.isInteger(step) || step < 1 || step > pages.walkthroughStepCount()) {
+      return reply.callNotFound();
+    }
+    return show(request, reply, (context) => pages.walkthroughPage(context, step));
+  });
+
+  app.get("/slow", async (request, reply) => {
+    const asked = Number(queryText(request, "ms") ?? "3000");
+    const delay = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), MAX_SLOW_MS) : 0;
+    await sleep(delay);
+    return show(request, reply, () => pages.slowPage(delay));
+  });
+
+  app.post("/mobile/fcm_tokens", (request, reply) => {
+    const session = loadSession(request, reply);
+    const params = verified(request, reply, session);
+    if (params === null) return reply;
+    const token = textParam(params, "fcm_token", "token");
+    if (!token) {
+      log.warn(`POST ${request.url} without fcm_token[token]`);
+      return reply.code(422).send({ error: "fcm_token[token] is missing" });
+    }
+    const record = {
+      token,
+      session: session.id,
+      signedIn: session.user !== null,
+      at: new Date().toISOString(),
+    };
+    tokens.push(record);
+    log.info(`Recorded device token ${token} for session ${session.id}`);
+    return reply.code(201).send({ status: "recorded" });
+  });
+  app.get("/__sample/fcm_tokens", () => tokens);
+}
+
+function queryText(request: FastifyRequest, name: string): string | null {
+  const query: unknown = request.query;
+  if (typeof query !== "object" || query === null) return null;
+  const value: unknown = (query as Record<string, unknown>)[name];
+  return typeof value === "string" ? value : null;
+}
+
+function formParams(body: unknown): ParamHash {
+  if (typeof body !== "object" || body === null) return nestParams({});
+  const fields: Record<string, string | string[]> = Object.create(null);
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value === "string") fields[name] = value;
+    else if (Array.isArray(value)) fields[name] = value.filter((v) => typeof v === "string");
+  }
+  return nestParams(fields);
+}

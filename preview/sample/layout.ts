@@ -1,0 +1,65 @@
+import { injectBridge } from "../bridge_injection";
+import type { SafeHtml } from "../html";
+import { html } from "../html";
+import { CSRF_PARAM } from "./csrf";
+import type { Notice, SampleSession } from "./session";
+
+/** What every page of the sample application shows besides its own content. */
+export interface PageContext {
+  session: SampleSession;
+  /** The request's "?locale=" value, carried on into every link. */
+  locale: string | null;
+  notice: Notice | null;
+  view: number;
+  foreignOrigin: string;
+}
+
+/** A path of the application with the request's locale, as Rails' default_url_options would add it. */
+export function withLocale(locale: string | null, path: string): string {
+  if (locale === null) return path;
+  const url = new URL(path, "http://sample.invalid");
+  url.searchParams.set("locale", locale);
+  return url.pathname + url.search + url.hash;
+}
+
+export function localised(context: PageContext, path: string): string {
+  return withLocale(context.locale, path);
+}
+
+export function csrfField(context: PageContext): SafeHtml {
+  return html`<input type="hidden" name="${CSRF_PARAM}" value="${context.session.csrfToken}" />`;
+}
+
+export function renderPage(context: PageContext, title: string, body: SafeHtml): string {
+  const { session, locale, notice, view } = context;
+  const document = html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="csrf-param" content="${CSRF_PARAM}" />
+        <meta name="csrf-token" content="${session.csrfToken}" />
+        ${notice && html`<meta name="mobile-client-notice" content="${notice}" />`}
+        <title>${title} · Sample</title>
+        <link rel="stylesheet" href="/assets/sample.css" />
+        <script src="/assets/jquery.js"></script>
+        <!-- The UMD build of rails-ujs calls Rails.start() itself. -->
+        <script src="/assets/rails-ujs.js"></script>
+      </head>
+      <body>
+        <header>
+          <span id="current-user"
+            >${session.user ? `Signed in as ${session.user}` : "Not signed in"}</span
+          >
+          <span id="current-locale">locale: ${locale ?? "none"}</span>
+        </header>
+        <main>${body}</main>
+        <footer>
+          <span id="view-number">view #${view}</span>
+          <span id="bridge-result"></span>
+        </footer>
+        <script src="/assets/sample.js"></script>
+      </body>
+    </html> `;
+  return injectBridge(document.text);
+}

@@ -1,0 +1,69 @@
+// Page behaviour of the sample application, driven by data attributes so that no page script
+// ever holds server data.
+(function () {
+  "use strict";
+
+  function show(text) {
+    const output = document.getElementById("bridge-result");
+    if (output) output.textContent = text;
+  }
+
+  function callClient(args) {
+    if (!window.mobileClient) {
+      console.warn("Not inside the mobile client; bridge call not sent:", args);
+      show("no mobile client");
+      return;
+    }
+    window.mobileClient.callHandler.apply(window.mobileClient, args).then(
+      function (result) {
+        show("bridge result: " + JSON.stringify(result));
+      },
+      function (error) {
+        console.error("Bridge call failed:", error);
+        show("bridge error: " + error);
+      },
+    );
+  }
+
+  function probeCamera(output) {
+    output.textContent = "asking";
+    if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
+      output.textContent = "unavailable";
+      return;
+    }
+    navigator.mediaDevices.getUserMedia({ video: true }).then(
+      function (stream) {
+        stream.getTracks().forEach(function (track) {
+          track.stop();
+        });
+        output.textContent = "granted";
+      },
+      function (error) {
+        output.textContent = "denied: " + error.name;
+      },
+    );
+  }
+
+  document.addEventListener("click", function (event) {
+    const element = event.target instanceof Element ? event.target : null;
+    const bridge = element && element.closest("[data-bridge]");
+    const opener = element && element.closest("[data-open]");
+    const probe = element && element.closest("[data-camera-probe]");
+    const escape = element && element.closest("[data-navigate-top]");
+    if (bridge) callClient(JSON.parse(bridge.getAttribute("data-bridge")));
+    if (opener) window.open(opener.getAttribute("data-open"));
+    if (probe) probeCamera(document.getElementById(probe.getAttribute("data-camera-probe")));
+    if (escape) {
+      try {
+        window.top.location.href = escape.getAttribute("data-navigate-top");
+      } catch (error) {
+        console.error("Could not navigate the top window:", error);
+      }
+    }
+  });
+
+  document.querySelectorAll("[data-camera-probe-on-load]").forEach(probeCamera);
+
+  const notice = document.querySelector('meta[name="mobile-client-notice"]');
+  if (notice) callClient(["MobileActor", notice.getAttribute("content")]);
+})();

@@ -1,0 +1,143 @@
+import fs from "node:fs";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+
+import fastify from "fastify";
+import type { FastifyInstance } from "fastify";
+
+import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
+import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
+import type { PreviewLog } from "./log";
+import { consoleLog, describeError } from "./log";
+import { checkTargetReachable, proxyRoutes } from "./proxy";
+import { parseTargetOrigin } from "./target_origin";
+import { pushRoutes } from "./push_routes";
+import { PushSimulator } from "./push_simulator";
+import { sampleApp } from "./sample/app";
+import { foreignSite } from "./sample/foreign_site";
+import { randomToken } from "./sample/session";
+
+const PROJECT_ROOT = path.resolve(__dirname, "..");
+const BRIDGE_FILE = path.join(__dirname, "bridge.js");
+
+export interface PreviewServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Origin of another web application to preview instead of the sample one. */
+  target?: string;
+  /** The client's web export. */
+  clientDir: string;
+  translationsDir?: string;
+  /** The page-side bridge served at /__bridge.js. */
+  bridgeFile?: string;
+  /** Signs the sample application's session cookies; random for each start unless given. */
+  sessionSecret?: string;
+  log?: PreviewLog;
+}
+
+export interface PreviewServer {
+  /** The one origin of client and web application; open `${origin}/__client/`. */
+  origin: string;
+  /** The sample application's second origin (partner frame, foreign links); null in proxy mode. */
+  foreignOrigin: string | null;
+  push: PushSimulator;
+  close(): Promise<void>;
+}
+
+const HOST = "localhost";
+
+/**
+ * The browser preview on one origin: the client's web build under /__client/, the page bridge at
+ * /__bridge.js, push simulation under /__preview/push/, and the web application everywhere else:
+ * the sample one, or the target proxied.
+ */
+export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  const log = options.log ?? consoleLog;
+  const bridgeFile = options.bridgeFile ?? BRIDGE_FILE;
+  const target = options.target === undefined ? undefined : parseTargetOrigin(options.target);
+  if (target !== undefined) await checkTargetReachable(target);
+
+  const push = new PushSimulator();
+  let origin = "";
+  const currentOrigin = () => origin;
+
+  const foreign = target === undefined ? await startForeignSite(log) : null;
+  const app = fastify({ logger: false, forceCloseConnections: true });
+  reportErrors(app, log);
+
+  app.get(BRIDGE_SCRIPT_PATH, async (_request, reply) => {
+    const source = await fs.promises.readFile(bridgeFile, "utf8").catch((error: unknown) => {
+      log.error(`The page bridge ${bridgeFile} cannot be read: ${describeError(error)}`);
+      return null;
+    });
+    if (source === null)
+      return reply.code(404).type("text/plain").send("The page bridge is missing");
+    return reply
+      .header("cache-control", "no-cache")
+      .type("text/javascript; charset=utf-8")
+      .send(source);
+  });
+  await app.register(clientRoutes, {
+    prefix: CLIENT_PREFIX,
+    clientDir: options.clientDir,
+    translationsDir: options.translationsDir ?? path.join(PROJECT_ROOT, "assets", "translations"),
+    origin: currentOrigin,
+    log,
+  });
+  app.get(CLIENT_PREFIX, (_request, reply) => reply.redirect(`${CLIENT_PREFIX}/`, 302));
+  await app.register(pushRoutes, { prefix: "/__preview/push", push, log });
+  app.all("/__preview/*", (request, reply) => reply.code(404).send({ error: `No ${request.url}` }));
+
+  if (target !== undefined) {
+    await app.register(proxyRoutes, { target, origin: currentOrigin, log });
+  } else {
+    await app.register(sampleApp, {
+      origin: currentOrigin,
+      foreignOrigin: foreign?.origin ?? "",
+      sessionSecret: options.sessionSecret ?? randomToken(32),
+      log,
+    });
+  }
+
+  try {
+    await app.listen({ port: options.port, host: HOST });
+  } catch (error) {
+    await foreign?.app.close();
+    throw error;
+  }
+  origin = `http://${HOST}:${(app.server.address() as AddressInfo).port}`;
+
+  return {
+    origin,
+    foreignOrigin: foreign?.origin ?? null,
+    push,
+    close: async () => {
+      await app.close();
+      await foreign?.app.close();
+    },
+  };
+}
+
+async function startForeignSite(
+  log: PreviewLog,
+): Promise<{ app: FastifyInstance; origin: string }> {
+  const app = fastify({ logger: false, forceCloseConnections: true });
+  reportErrors(app, log);
+  await app.register(foreignSite);
+  // Another host name and port than the application's: another origin, and another site.
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  return { app, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
+function reportErrors(app: FastifyInstance, log: PreviewLog): void {
+  app.setErrorHandler((error, request, reply) => {
+    const status =
+      error instanceof Error && "statusCode" in error && typeof error.statusCode === "number"
+        ? error.statusCode
+        : 500;
+    const message = `${request.method} ${request.url} failed with ${status}: ${describeError(error)}`;
+    if (status >= 500) log.error(message);
+    else log.warn(message);
+    return reply.code(status).send({ error: describeError(error) });
+  });
+}

@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { BackHandler, StyleSheet } from "react-native";
+
+import { App } from "./app";
+import { createAppSharedPreferences, type AppSharedPreferences } from "./app_preferences";
+import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
+import { loadEnvironment } from "./platform/env";
+import { LocalisationRoot } from "./platform/localisation_root";
+import { obtainPreferenceStore } from "./platform/preferences";
+import { fakeViewLog, fakeViews, resetFakeViews } from "./test_support/fake_embedded_web_view";
+import { settle } from "./test_support/fake_web_view_controller";
+import { initPushNotifications } from "./utils/notifications";
+
+jest.mock("./platform/webview", () => jest.requireActual("./test_support/fake_embedded_web_view"));
+jest.mock("./utils/notifications", () => ({
+  initPushNotifications: jest.fn(() => Promise.resolve()),
+}));
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
+const API_URL = "https://app.example";
+const LABELS = {
+  explore: "Explore",
+  living: "Living",
+  marketplace: "Market",
+  timeshare: "Timeshare",
+  profile: "Profile",
+};
+const FILES: Record<string, string> = {
+  ".env": `API_URL=${API_URL}`,
+  "assets/translations/en.json": JSON.stringify({ navigation: LABELS }),
+};
+const bundle: AssetBundle = {
+  readText: async (name) => {
+    const text = FILES[name];
+    if (text === undefined) throw new AssetNotFoundError(name);
+    return text;
+  },
+};
+
+const NAMES = ["explore", "living", "marketplace", "time_share", "profile", "walkthrough"];
+
+function view(name: string) {
+  const found = fakeViews.find((candidate) => candidate.name() === name);
+  if (found === undefined) throw new Error(`no web view ${name}`);
+  return found;
+}
+
+function visibleViews(): string[] {
+  return fakeViews.filter((candidate) => candidate.props.visible).map((v) => v.name());
+}
+
+function create(...names: string[]) {
+  act(() => {
+    for (const name of names) view(name).props.onCreated(view(name).controller);
+  });
+}
+
+function decide(name: string, url: string) {
+  let decision: string | undefined;
+  act(() => {
+    decision = view(name).props.onNavigationDecision({ url, isMainFrame: true });
+  });
+  return decision;
+}
+
+let preferences: AppSharedPreferences;
+
+async function renderShell(walkthrough: boolean) {
+  preferences = createAppSharedPreferences(await obtainPreferenceStore());
+  await preferences.displayWalkthrough.set(walkthrough);
+  render(
+    <LocalisationRoot start={{ savedLocale: null, deviceLocaleName: "en-US" }} assets={bundle}>
+      <App preferences={preferences} />
+    </LocalisationRoot>,
+  );
+  await screen.findByTestId("web-view-explore");
+}
+
+const bar = () => (screen.queryAllByRole("tab").length > 0 ? "shown" : null);
+const marked = () => screen.getByRole("tab", { selected: true });
+const topBar = () => screen.queryByTestId("top-bar");
+const splash = () => screen.queryByTestId("splash");
+
+beforeAll(() => loadEnvironment(bundle));
+beforeEach(() => {
+  resetFakeViews();
+  jest.mocked(initPushNotifications).mockClear();
+});
+
+describe("walkthrough mode", () => {
+  it("shows the walkthrough page alone under the coloured status area, without the bar", async () => {
+    await renderShell(true);
+    expect(visibleViews()).toEqual(["walkthrough"]);
+    expect(topBar()).toBeTruthy();
+    expect(StyleSheet.flatten(topBar()?.props.style)).toMatchObject({ backgroundColor: "#F6F9F9" });
+    expect(bar()).toBeNull();
+  });
+
+  it("keeps showing the walkthrough when all six web views exist and explore is forced", async () => {
+    await renderShell(true);
+    create(...NAMES);
+    expect(visibleViews()).toEqual(["walkthrough"]);
+  });
+
+  it("switches to the tab of the current index when the flag is cleared, and back", async () => {
+    await renderShell(true);
+    create(...NAMES);
+    await act(() => preferences.displayWalkthrough.set(false));
+    expect(visibleViews()).toEqual(["explore"]);
+    expect(bar()).toBeTruthy();
+    await act(() => preferences.displayWalkthrough.set(true));
+    expect(visibleViews()).toEqual(["walkthrough"]);
+    expect(bar()).toBeNull();
+  });
+});
+
+describe("tab mode", () => {
+  it("shows explore with the top bar and five labelled items, explore marked", async () => {
+    await renderShell(false);
+    expect(visibleViews()).toEqual(["explore"]);
+    expect(topBar()).toBeTruthy();
+    expect(screen.getAllByRole("tab")).toHaveLength(5);
+    for (const label of Object.values(LABELS))
+      expect(screen.getByRole("tab", { name: label })).toBeTruthy();
+    expect(marked()).toHaveAccessibleName("Explore");
+    expect(screen.getByText("Explore")).toHaveStyle({ fontSize: 14, color: "#007268" });
+    expect(screen.getByText("Market")).toHaveStyle({ fontSize: 12 });
+    await waitFor(() =>
+      expect(screen.getByText("Living")).toHaveStyle({ fontFamily: "Jost_400Regular" }),
+    );
+  });
+
+  it("follows a link to the tab that owns it and hides the top bar on a full-screen path", async () => {
+    await renderShell(false);
+    create(...NAMES);
+    expect(decide("explore", `${API_URL}/marketplace`)).toBe("cancel");
+    expect(visibleViews()).toEqual(["marketplace"]);
+    expect(marked()).toHaveAccessibleName("Market");
+    expect(topBar()).toBeNull();
+    await act(settle);
+    expect(fakeViewLog).toContain(`marketplace.loadUrl ${API_URL}/marketplace`);
+
+    act(() => {
+      for (let i = 0; i < 6; i += 1) view("explore").props.onLoadFinished(API_URL);
+    });
+    expect(decide("marketplace", `${API_URL}/marketplace/3`)).toBe("allow");
+    expect(topBar()).toBeTruthy();
+  });
+
+  it("takes a re-tapped tab back to its initial address and moves to a tapped one", async () => {
+    await renderShell(false);
+    create(...NAMES);
+    view("explore").currentUrl = `${API_URL}/articles/4`;
+    fireEvent.press(screen.getByRole("tab", { name: "Explore" }));
+    await act(settle);
+    expect(fakeViewLog).toContain(`explore.loadUrl ${API_URL}/?locale=en`);
+    expect(visibleViews()).toEqual(["explore"]);
+
+    fireEvent.press(screen.getByRole("tab", { name: "Timeshare" }));
+    await act(settle);
+    expect(visibleViews()).toEqual(["time_share"]);
+    expect(fakeViewLog).toContain(`time_share.loadUrl ${API_URL}/time_share?locale=en`);
+  });
+
+  it("moves the shown page back on the back key and never lets the key leave", async () => {
+    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    });
+    await renderShell(false);
+    create(...NAMES);
+    fireEvent.press(screen.getByRole("tab", { name: "Living" }));
+    view("living").canGoBack = true;
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = listeners.at(-1)?.({ type: "hardwareBackPress", timeStamp: 0 });
+    });
+    await act(settle);
+    expect(consumed).toBe(true);
+    expect(fakeViewLog).toContain("living.goBack");
+    expect(fakeViewLog).not.toContain("explore.goBack");
+  });
+});
+
+describe("start-up", () => {
+  it("covers everything with the splash until the first web view exists", async () => {
+    const consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    await renderShell(false);
+    expect(splash()).toBeTruthy();
+    expect(decide("explore", `${API_URL}/living`)).toBeUndefined();
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining("not been created yet"));
+    expect(splash()).toBeTruthy();
+    create("living");
+    expect(splash()).toBeNull();
+    create("explore");
+    expect(splash()).toBeNull();
+  });
+
+  it("starts push registration once, with the first created web view", async () => {
+    await renderShell(true);
+    create("walkthrough", "explore", "living");
+    expect(initPushNotifications).toHaveBeenCalledTimes(1);
+    expect(initPushNotifications).toHaveBeenCalledWith(
+      view("walkthrough").controller,
+      `${API_URL}/mobile/fcm_tokens?locale=en`,
+    );
+  });
+
+  it("loads the shown page first and the other five when it has finished", async () => {
+    await renderShell(true);
+    const loading = () => fakeViews.filter((v) => v.props.startLoading).map((v) => v.name());
+    expect(loading()).toEqual(["walkthrough"]);
+    act(() => view("living").props.onLoadFinished(`${API_URL}/living`));
+    expect(loading()).toEqual(["walkthrough"]);
+    act(() => view("walkthrough").props.onLoadFinished(`${API_URL}/walkthrough`));
+    expect(loading()).toEqual(NAMES);
+  });
+});

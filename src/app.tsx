@@ -1,0 +1,72 @@
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useReducer, useState } from "react";
+import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import type { AppSharedPreferences } from "./app_preferences";
+import { AppState } from "./app_state";
+import { BottomNavigationBar } from "./components/bottom_navigation_bar";
+import { StatusAreaBar } from "./components/status_area_bar";
+import { LocalisedApp, useLocalisation } from "./platform/localisation_root";
+import { SplashScreen } from "./screens/splashscreen";
+import { WebViewScreen } from "./screens/webview_screen";
+import { useJostFamily } from "./typography";
+import { errorMessage } from "./utils/error_message";
+import { initPushNotifications } from "./utils/notifications";
+import { fcmTokenPath } from "./utils/path_helper";
+
+interface AppProps {
+  preferences: AppSharedPreferences;
+}
+
+/** The shell: the top bar, the six web views as the body, the bottom bar and the splash cover. */
+export function App({ preferences }: AppProps) {
+  const localisation = useLocalisation();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(
+    () =>
+      new AppState(preferences, rebuild, (controller) => {
+        // The active locale is fixed for the run, so the token address is too.
+        initPushNotifications(controller, fcmTokenPath(localisation)).catch((error: unknown) =>
+          console.error(`Push registration failed: ${errorMessage(error)}`),
+        );
+      }),
+  );
+  useEffect(() => preferences.displayWalkthrough.subscribe(rebuild), [preferences]);
+  const fontFamily = useJostFamily();
+
+  const layout = state.layout();
+  return (
+    <SafeAreaProvider>
+      <LocalisedApp>
+        <StatusBar style="dark" />
+        <View style={styles.window}>
+          {layout.topBarShown && <StatusAreaBar />}
+          {/* Ends the body above the on-screen keyboard on both systems. */}
+          <KeyboardAvoidingView behavior="padding" style={styles.body}>
+            <WebViewScreen
+              stateKey={state.webViewKey}
+              currentIndex={layout.screenIndex}
+              onNavigation={state._onNavigation}
+              onScreenReady={state.onScreenReady}
+              onForcedNavigation={state.onForcedNavigation}
+            />
+          </KeyboardAvoidingView>
+          {layout.bottomBar && (
+            <BottomNavigationBar
+              selected={layout.bottomBar.selected}
+              fontFamily={fontFamily}
+              onTap={state.onTabNavigation}
+            />
+          )}
+        </View>
+        {layout.splashShown && <SplashScreen />}
+      </LocalisedApp>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: "#FFFFFF" },
+  body: { flex: 1 },
+});

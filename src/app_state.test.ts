@@ -1,0 +1,81 @@
+import { createAppSharedPreferences } from "./app_preferences";
+import { AppState } from "./app_state";
+import { obtainPreferenceStore } from "./platform/preferences";
+import { fakeWebViewController } from "./test_support/fake_web_view_controller";
+import { ScreenPath } from "./utils/path_helper";
+
+async function appState(walkthrough: boolean) {
+  const preferences = createAppSharedPreferences(await obtainPreferenceStore());
+  await preferences.displayWalkthrough.set(walkthrough);
+  const rebuild = jest.fn();
+  const startPush = jest.fn();
+  return { state: new AppState(preferences, rebuild, startPush), rebuild, startPush };
+}
+
+describe("layout", () => {
+  it.each<[boolean, string | undefined, boolean]>([
+    [false, undefined, true],
+    [false, "/marketplace", false],
+    [false, "/living", false],
+    [false, "/", false],
+    [false, "/living/7", true],
+    [false, "/time_share", true],
+    [true, "/", true],
+    [true, "/marketplace", true],
+  ])("with the flag %p and the last path %p shows the top bar: %p", async (flag, path, shown) => {
+    const { state } = await appState(flag);
+    state._onNavigation(ScreenPath.living, path);
+    expect(state.layout().topBarShown).toBe(shown);
+  });
+
+  it("shows the top bar for a recorded path that cannot be read, and says so", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { state } = await appState(false);
+    state._onNavigation(ScreenPath.explore, "/a b");
+    expect(state.layout().topBarShown).toBe(true);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it("keeps the recorded path when a navigation brings none", async () => {
+    const { state } = await appState(false);
+    state._onNavigation(ScreenPath.marketplace, "/marketplace");
+    state._onNavigation(ScreenPath.explore, "/articles");
+    state._onNavigation(ScreenPath.marketplace);
+    expect(state.currentIndex).toBe(2);
+    expect(state.layout().topBarShown).toBe(false);
+  });
+
+  it("marks no bar item while the walkthrough is shown with the flag clear", async () => {
+    const { state } = await appState(false);
+    state.onForcedNavigation(5);
+    expect(state.layout()).toMatchObject({ screenIndex: 5, bottomBar: { selected: null } });
+  });
+
+  it("shows the walkthrough without a bar while the flag is set, whatever the index", async () => {
+    const { state } = await appState(true);
+    state.onForcedNavigation(3);
+    expect(state.layout()).toMatchObject({ screenIndex: 5, bottomBar: null, topBarShown: true });
+  });
+});
+
+describe("operations", () => {
+  it("starts push once, with the first ready controller, and drops the splash", async () => {
+    const { state, startPush, rebuild } = await appState(false);
+    const first = fakeWebViewController("explore", []);
+    state.onScreenReady(first);
+    state.onScreenReady(fakeWebViewController("living", []));
+    expect(startPush).toHaveBeenCalledTimes(1);
+    expect(startPush).toHaveBeenCalledWith(first);
+    expect(state.layout().splashShown).toBe(false);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it("only selects the tab when the web view screen does not exist yet", async () => {
+    const { state, rebuild } = await appState(false);
+    state.onTabNavigation(ScreenPath.profile);
+    expect(state.currentIndex).toBe(4);
+    expect(state.lastPaths.size).toBe(0);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+});

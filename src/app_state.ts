@@ -1,0 +1,90 @@
+import type { AppSharedPreferences } from "./app_preferences";
+import type { WebViewController } from "./platform/webview.types";
+import type { WebViewScreenState } from "./screens/webview_screen_state";
+import { ComponentKey } from "./utils/component_key";
+import { errorMessage } from "./utils/error_message";
+import {
+  isFullscreenPath,
+  type ScreenPath,
+  tabOrder,
+  walkthroughScreenIndex,
+} from "./utils/path_helper";
+
+/** The bar has items for the first five screens only. */
+export const BAR_ITEM_COUNT = 5;
+
+/** What one build of the shell shows, decided from one read of the walkthrough flag. */
+export interface ShellLayout {
+  topBarShown: boolean;
+  /** The tab index the web view screen shows. */
+  screenIndex: number;
+  /** Absent in walkthrough mode; `selected` is null when the shown screen has no item. */
+  bottomBar: { selected: number | null } | null;
+  splashShown: boolean;
+}
+
+function _isFullscreen(path: string | undefined): boolean {
+  try {
+    return isFullscreenPath(path);
+  } catch (error) {
+    console.warn(`Showing the top bar for a path that cannot be read: ${errorMessage(error)}`);
+    return false;
+  }
+}
+
+/** The shell's state; each operation changes it and requests a rebuild in one step. */
+export class AppState {
+  /** Last path reported per tab index; entries are replaced, never removed. */
+  readonly lastPaths = new Map<number, string>();
+  currentIndex = 0;
+  screenReady = false;
+  /** The shell's one key to the web view screen's state. */
+  readonly webViewKey = new ComponentKey<WebViewScreenState>();
+
+  constructor(
+    readonly preferences: AppSharedPreferences,
+    private readonly rebuild: () => void,
+    private readonly startPushRegistration: (controller: WebViewController) => void,
+  ) {}
+
+  layout(): ShellLayout {
+    const walkthrough = this.preferences.displayWalkthrough.get();
+    const fullscreen = _isFullscreen(this.lastPaths.get(this.currentIndex));
+    return {
+      topBarShown: walkthrough || !fullscreen,
+      screenIndex: walkthrough ? walkthroughScreenIndex() : this.currentIndex,
+      bottomBar: walkthrough
+        ? null
+        : { selected: this.currentIndex < BAR_ITEM_COUNT ? this.currentIndex : null },
+      splashShown: !this.screenReady,
+    };
+  }
+
+  readonly onTabNavigation = (path: ScreenPath): void => {
+    this.webViewKey.current
+      ?.navigateToInitialUrl(path)
+      .catch((error: unknown) =>
+        console.error(`Returning the tab to its first page failed: ${errorMessage(error)}`),
+      );
+    this.currentIndex = tabOrder.indexOf(path);
+    this.rebuild();
+  };
+
+  readonly _onNavigation = (path: ScreenPath, text?: string | null): void => {
+    this.currentIndex = tabOrder.indexOf(path);
+    if (text !== undefined && text !== null) this.lastPaths.set(this.currentIndex, text);
+    this.rebuild();
+  };
+
+  readonly onForcedNavigation = (index: number): void => {
+    this.currentIndex = index;
+    this.rebuild();
+  };
+
+  readonly onScreenReady = (controller: WebViewController): void => {
+    if (this.screenReady) return;
+    this.startPushRegistration(controller);
+    this.screenReady = true;
+    this.rebuild();
+  };
+}

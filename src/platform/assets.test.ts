@@ -1,0 +1,48 @@
+import { assetBundle as nativeBundle } from "./assets.native";
+import { AssetNotFoundError } from "./assets.types";
+import { assetBundle as webBundle } from "./assets.web";
+
+jest.mock("expo-constants", () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { textAssets: { ".env": "API_URL=x", "empty.txt": "" } } } },
+}));
+
+describe("the embedded asset bundle", () => {
+  it.each([
+    [".env", "API_URL=x"],
+    ["empty.txt", ""],
+  ])("gives the text of %p", async (name, text) => {
+    await expect(nativeBundle.readText(name)).resolves.toBe(text);
+  });
+
+  it.each(["assets/translations/fr.json", "toString"])("reports %p as not found", async (name) => {
+    await expect(nativeBundle.readText(name)).rejects.toThrow(AssetNotFoundError);
+  });
+});
+
+describe("the preview's asset bundle", () => {
+  const fetchMock = jest.fn<Promise<Response>, [string]>();
+  const realFetch = global.fetch;
+  beforeEach(() => {
+    fetchMock.mockReset();
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+  afterAll(() => {
+    global.fetch = realFetch;
+  });
+
+  it("fetches the asset beside the client's web build", async () => {
+    fetchMock.mockResolvedValue(new Response("API_URL=x", { status: 200 }));
+    await expect(webBundle.readText("assets/translations/de-CH.json")).resolves.toBe("API_URL=x");
+    expect(fetchMock).toHaveBeenCalledWith("/__client/assets/translations/de-CH.json");
+  });
+
+  it("reports a 404 as not found and other answers as read failures", async () => {
+    fetchMock.mockResolvedValueOnce(new Response("", { status: 404 }));
+    await expect(webBundle.readText(".env")).rejects.toThrow(AssetNotFoundError);
+    fetchMock.mockResolvedValueOnce(new Response("", { status: 500 }));
+    await expect(webBundle.readText(".env")).rejects.toThrow(
+      'Could not read asset ".env" from /__client/.env: HTTP 500',
+    );
+  });
+});

@@ -1,0 +1,466 @@
+import type {
+  EmbeddedWebViewProps,
+  NamedHandler,
+  NavigationRequest,
+  WebViewController,
+} from "../webview.types";
+import { embeddedAllowAttribute, FRAME_RESOURCES } from "./frame_policy";
+import { linkDestination, type LinkContext } from "./link_target";
+import { callNamedHandler, type BridgePort } from "./named_handlers";
+import { mayNavigate } from "./navigation_gate";
+import { runScriptInFrame } from "./run_script";
+import { UrlStack, type CommitKind } from "./url_stack";
+
+/** The parts of the web view's properties the controller reads, always the latest ones. */
+export type FrameProps = Pick<
+  EmbeddedWebViewProps,
+  "trustedOrigin" | "settings" | "onLoadFinished" | "onNavigationDecision" | "onPermissionRequest"
+>;
+
+interface PendingCommit {
+  kind: CommitKind;
+  url: string;
+}
+
+function sameOriginDocument(page: Window): Document | null {
+  try {
+    return page.document;
+  } catch {
+    return null;
+  }
+}
+
+function originOfWindow(page: Window): string {
+  try {
+    return page.location.origin;
+  } catch {
+    return "an unreadable origin";
+  }
+}
+
+function webAddress(url: string): string {
+  if (!/^https?:\/\//i.test(url) || !URL.canParse(url)) {
+    throw new Error(`Cannot load "${url}" in a web view: not an http(s) address`);
+  }
+  return url;
+}
+
+function isAbort(error: unknown): boolean {
+  return (
+    typeof error === "object" && error !== null && "name" in error && error.name === "AbortError"
+  );
+}
+
+/**
+ * Shows `url` in place of the frame's current entry of the joint history that sibling frames
+ * share; the tab's own history is its UrlStack. The page stays the navigation's initiator.
+ */
+function replacePage(page: Window, url: string): void {
+  const navigation = sameOriginDocument(page) === null ? null : page.navigation;
+  if (navigation === null || navigation.currentEntry === null) {
+    page.location.replace(url);
+    return;
+  }
+  const { committed, finished } = navigation.navigate(url, { history: "replace" });
+  // A later navigation aborting this one is normal; the frame's load event tells what is shown.
+  const report = (error: unknown) => {
+    if (!isAbort(error)) console.warn(`The navigation to ${url} failed:`, error);
+  };
+  committed?.catch(report);
+  finished?.catch(report);
+}
+
+function linkOf(event: MouseEvent): HTMLAnchorElement | HTMLAreaElement | null {
+  const start = event.target;
+  if (start === null || !("closest" in start) || typeof start.closest !== "function") return null;
+  const link: unknown = start.closest("a[href], area[href]");
+  if (link === null || typeof link !== "object" || !("href" in link)) return null;
+  // SVG links carry an animated string instead of an address.
+  return typeof link.href === "string" ? (link as HTMLAnchorElement | HTMLAreaElement) : null;
+}
+
+/** The origin of the pages an embedded frame shows: its parent's, unless it loads an address. */
+function embeddedFrameOrigin(frame: HTMLIFrameElement, page: Window): string {
+  const src = frame.getAttribute("src");
+  if (frame.hasAttribute("srcdoc") || !src || frame.src.startsWith("about:")) {
+    return page.location.origin;
+  }
+  return URL.canParse(frame.src) ? new URL(frame.src).origin : "null";
+}
+
+function embeddedFramesIn(node: Node): HTMLIFrameElement[] {
+  if (node.nodeName === "IFRAME") return [node as HTMLIFrameElement];
+  if (!("querySelectorAll" in node) || typeof node.querySelectorAll !== "function") return [];
+  return [...(node as ParentNode).querySelectorAll("iframe")];
+}
+
+function frameExists(root: Window, name: string): boolean {
+  for (let index = 0; index < root.frames.length; index += 1) {
+    const child = root.frames[index];
+    if (child === undefined) continue;
+    try {
+      if (child.name === name || frameExists(child, name)) return true;
+    } catch {
+      // Names inside frames of other origins cannot be read; the browser would not find them either.
+    }
+  }
+  return false;
+}
+
+/**
+ * One web view over a same-origin `<iframe>`. Every document of the frame (and every same-origin
+ * frame inside it) is hooked as it starts, through the bridge script the preview server puts
+ * first in each page: its navigations are offered for a decision, its new windows are kept in
+ * the tab, and its named-handler calls are answered.
+ */
+export class FrameWebViewController implements WebViewController {
+  private readonly history = new UrlStack();
+  private readonly handlers = new Map<string, NamedHandler>();
+  private readonly installed = new WeakSet<object>();
+  private readonly guardedFrames = new WeakMap<HTMLIFrameElement, string>();
+  private loadWaiters: (() => void)[] = [];
+  private pending: PendingCommit | null = null;
+  private shownDocument: Document | null = null;
+  private loaded = false;
+  private started = false;
+  private ownNavigation = false;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly props: () => FrameProps,
+  ) {}
+
+  async loadUrl(url: string): Promise<void> {
+    this.navigateOwn({ kind: "push", url: webAddress(url) });
+  }
+
+  async currentUrl(): Promise<string | null> {
+    return this.history.current();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.canGoBack();
+  }
+
+  async goBack(): Promise<void> {
+    this.stepBack(1);
+  }
+
+  async reload(): Promise<void> {
+    const url = this.history.current();
+    if (url === null) return;
+    const sameOrigin = sameOriginDocument(this.window()) !== null;
+    this.navigateOwn({ kind: "replace", url }, (page) =>
+      sameOrigin ? page.location.reload() : page.location.replace(url),
+    );
+  }
+
+  // A page cannot empty the browser's HTTP cache; what it can reach is the origin's cache storage.
+  async clearCache(): Promise<void> {
+    if (typeof caches === "undefined") return;
+    const names = await caches.keys();
+    await Promise.all(names.map((name) => caches.delete(name)));
+  }
+
+  async scrollTo(x: number, y: number, animated: boolean): Promise<void> {
+    this.scriptableWindow().scrollTo({
+      left: x,
+      top: y,
+      behavior: animated ? "smooth" : "instant",
+    });
+  }
+
+  async runScript(source: string): Promise<unknown> {
+    return runScriptInFrame(this.scriptableWindow(), source);
+  }
+
+  pageLoaded(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    return new Promise((resolve) => this.loadWaiters.push(resolve));
+  }
+
+  addNamedHandler(name: string, handler: NamedHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  /** Starts the first load, unless the client has already loaded something else. */
+  startInitialLoad(url: string): void {
+    if (this.started) return;
+    this.loadUrl(url).catch((error: unknown) => {
+      console.error(`Could not start loading ${url}:`, error);
+    });
+  }
+
+  /** The frame's `load` event: a document has finished loading. */
+  handleLoad(): void {
+    const page = this.frame.contentWindow;
+    if (page === null) return;
+    const document = sameOriginDocument(page);
+    // The empty document every frame starts with is no page of the web application.
+    if (!this.started && document?.URL === "about:blank") return;
+    if (document === null || document !== this.shownDocument) this.commit(page, document);
+    this.loaded = true;
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    for (const resolve of waiters) resolve();
+    this.props().onLoadFinished(this.history.current() ?? "");
+  }
+
+  /** A document inside this tab has started; called by its bridge script before its own scripts. */
+  attach(page: Window): BridgePort {
+    const inTabDocument = page === this.frame.contentWindow;
+    const document = sameOriginDocument(page);
+    if (inTabDocument && document !== this.shownDocument) this.commit(page, document);
+    else this.hook(page, inTabDocument);
+    return {
+      callHandler: (name, argumentsJson) =>
+        callNamedHandler(this.handlers, {
+          senderOrigin: originOfWindow(page),
+          trustedOrigin: this.props().trustedOrigin,
+          name,
+          argumentsJson,
+        }),
+    };
+  }
+
+  private window(): Window {
+    const page = this.frame.contentWindow;
+    if (page === null) throw new Error("The web view's frame is no longer part of the page");
+    return page;
+  }
+
+  private scriptableWindow(): Window {
+    const page = this.window();
+    if (sameOriginDocument(page) === null) {
+      throw new Error(`The web view shows a page of another origin (${this.history.current()})`);
+    }
+    return page;
+  }
+
+  /** Starts a navigation of the client's own; it is not offered for a decision again. */
+  private navigateOwn(
+    expected: PendingCommit,
+    start: (page: Window) => void = (page) => replacePage(page, expected.url),
+  ): void {
+    const page = this.window();
+    this.started = true;
+    this.pending = expected;
+    this.ownNavigation = true;
+    try {
+      start(page);
+    } finally {
+      this.ownNavigation = false;
+    }
+  }
+
+  private stepBack(steps: number): void {
+    const previous = this.history.goBack(steps);
+    if (previous === null) return;
+    this.navigateOwn({ kind: "replace", url: previous });
+  }
+
+  private commit(page: Window, document: Document | null): void {
+    this.shownDocument = document;
+    this.loaded = false;
+    const url = document?.URL ?? this.pending?.url ?? null;
+    if (url !== null) this.history.record(this.pending?.kind ?? "push", url);
+    this.pending = null;
+    if (document === null) {
+      console.warn(
+        `The web view shows a page of another origin (${url}); it cannot follow it there`,
+      );
+      return;
+    }
+    this.hook(page, true);
+  }
+
+  private hook(page: Window, inTabDocument: boolean): void {
+    const document = sameOriginDocument(page);
+    if (document === null) return;
+    const { navigation, history } = page;
+    if (!this.installed.has(navigation)) {
+      this.installed.add(navigation);
+      navigation.addEventListener("navigate", (event) =>
+        this.onNavigate(event, navigation, inTabDocument),
+      );
+      if (inTabDocument) {
+        navigation.addEventListener("currententrychange", (event) =>
+          this.onEntryChange(event, navigation),
+        );
+      }
+    }
+    if (!this.installed.has(document)) {
+      this.installed.add(document);
+      const onClick = (event: MouseEvent) => this.onLinkClick(event, page, inTabDocument);
+      document.addEventListener("click", onClick, true);
+      document.addEventListener("auxclick", onClick, true);
+      this.guardEmbeddedFrames(page, document);
+    }
+    if (!this.installed.has(page.open)) this.wrapOpen(page, inTabDocument);
+    if (inTabDocument && !this.installed.has(history.back)) this.wrapHistory(history);
+    Object.defineProperty(page.navigator, "userAgent", {
+      value: this.props().settings.userAgent,
+      configurable: true,
+    });
+  }
+
+  /** Keeps the device features of every frame the page embeds to what the client grants it. */
+  private guardEmbeddedFrames(page: Window, document: Document): void {
+    const guard = (frame: HTMLIFrameElement) => this.restrictEmbeddedFrame(frame, page);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const nodes = record.type === "attributes" ? [record.target] : [...record.addedNodes];
+        for (const node of nodes) embeddedFramesIn(node).forEach(guard);
+      }
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["src", "srcdoc", "allow"],
+    });
+    embeddedFramesIn(document).forEach(guard);
+  }
+
+  private restrictEmbeddedFrame(frame: HTMLIFrameElement, page: Window): void {
+    const origin = embeddedFrameOrigin(frame, page);
+    // Our own change of the attribute comes back here; the answer for it stands.
+    if (this.guardedFrames.get(frame) === `${origin} ${frame.allow}`) return;
+    const answer = this.props().onPermissionRequest({ origin, resources: FRAME_RESOURCES });
+    const allow = embeddedAllowAttribute(frame.allow, origin, answer);
+    this.guardedFrames.set(frame, `${origin} ${allow}`);
+    if (allow === frame.allow) return;
+    frame.allow = allow;
+    // A navigation takes the frame's features when it starts: one already under way starts again.
+    const src = frame.getAttribute("src");
+    if (src !== null && !frame.hasAttribute("srcdoc")) frame.setAttribute("src", src);
+  }
+
+  private decide(request: NavigationRequest): boolean {
+    return mayNavigate(request, this.props().onNavigationDecision);
+  }
+
+  private onNavigate(event: NavigateEvent, navigation: Navigation, isMainFrame: boolean): void {
+    if (isMainFrame && this.ownNavigation) return;
+    const { url } = event.destination;
+    if (event.navigationType === "traverse") {
+      // The browser's own back and forward cannot be cancelled; the tab's history follows them.
+      if (isMainFrame && !event.destination.sameDocument) {
+        const back = event.destination.index < (navigation.currentEntry?.index ?? 0);
+        this.pending = { kind: back ? "traverse" : "push", url };
+      }
+      return;
+    }
+    const kind = event.navigationType === "push" ? "push" : "replace";
+    // Moves inside the page (fragments, history.pushState) are followed, not decided.
+    if (event.destination.sameDocument) {
+      if (isMainFrame && event.hashChange && kind === "push") this.replay(event, url);
+      return;
+    }
+    if (!this.decide({ url, isMainFrame })) {
+      if (!event.cancelable) console.warn(`The navigation to ${url} cannot be cancelled`);
+      event.preventDefault();
+      return;
+    }
+    if (!isMainFrame) return;
+    // Posted forms and downloads cannot be replayed; they go through as the browser has them.
+    if (kind === "push" && event.formData === null && event.downloadRequest === null) {
+      this.replay(event, url);
+      return;
+    }
+    this.pending = { kind, url };
+  }
+
+  /** Runs a page's push as a replace in the joint history, recorded as a push of the tab. */
+  private replay(event: NavigateEvent, url: string): void {
+    if (!event.cancelable) return;
+    event.preventDefault();
+    this.navigateOwn({ kind: "push", url });
+  }
+
+  private onEntryChange(event: NavigationCurrentEntryChangeEvent, navigation: Navigation): void {
+    const entry = navigation.currentEntry;
+    if (event.navigationType === null || entry === null || entry.url === null) return;
+    // A change the tab started itself says how it counts; others are read from the browser.
+    const expected = this.pending?.url === entry.url ? this.pending : null;
+    if (expected !== null) this.pending = null;
+    const back = event.navigationType === "traverse" && entry.index < event.from.index;
+    const derived = back ? "traverse" : event.navigationType === "push" ? "push" : "replace";
+    this.history.record(expected?.kind ?? derived, entry.url);
+  }
+
+  private linkContext(inTabDocument: boolean, wantsNewWindow: boolean): LinkContext {
+    return {
+      inTabDocument,
+      wantsNewWindow,
+      frameExists: (name) => frameExists(this.window(), name),
+    };
+  }
+
+  private onLinkClick(event: MouseEvent, page: Window, inTabDocument: boolean): void {
+    if (event.button !== (event.type === "auxclick" ? 1 : 0)) return;
+    const link = linkOf(event);
+    if (link === null || link.hasAttribute("download")) return;
+    const wantsNewWindow =
+      event.type === "auxclick" || event.ctrlKey || event.metaKey || event.shiftKey;
+    const target =
+      link.getAttribute("target") ??
+      page.document.querySelector("base[target]")?.getAttribute("target") ??
+      "";
+    const context = this.linkContext(inTabDocument, wantsNewWindow);
+    if (linkDestination(target, context) === "browser") return;
+    event.preventDefault();
+    this.openInTab(link.href);
+  }
+
+  /** A new window (or the whole preview) asked for by a page: shown by the tab if allowed. */
+  private openInTab(url: string): void {
+    if (this.decide({ url, isMainFrame: true })) this.navigateOwn({ kind: "push", url });
+  }
+
+  private wrapOpen(page: Window, inTabDocument: boolean): void {
+    const browserOpen = page.open;
+    const open = (url?: string | URL, target?: string, features?: string): WindowProxy | null => {
+      const context = this.linkContext(inTabDocument, false);
+      if (linkDestination(target ?? "_blank", context) === "browser") {
+        return browserOpen.call(page, url, target, features);
+      }
+      const automatic = !page.navigator.userActivation.isActive;
+      if (automatic && !this.props().settings.javaScriptCanOpenWindowsAutomatically) {
+        console.warn(
+          `Blocked window.open(${String(url)}): pages may not open windows by themselves`,
+        );
+        return null;
+      }
+      const text = url === undefined ? "" : String(url);
+      this.openInTab(text === "" ? "about:blank" : new URL(text, page.document.baseURI).href);
+      return null;
+    };
+    this.installed.add(open);
+    page.open = open;
+  }
+
+  // Pages going back through the joint history would move whichever tab moved last.
+  private wrapHistory(history: History): void {
+    const back = () => this.stepBackFromPage(1);
+    const go = (delta?: number) => {
+      if (delta === undefined || delta === 0) {
+        this.reload().catch((error: unknown) => console.error("Could not reload the page:", error));
+      } else if (delta < 0) {
+        this.stepBackFromPage(-delta);
+      } else {
+        console.warn("A web view keeps no forward history; history.go(" + delta + ") ignored");
+      }
+    };
+    this.installed.add(back);
+    history.back = back;
+    history.go = go;
+  }
+
+  private stepBackFromPage(steps: number): void {
+    try {
+      this.stepBack(steps);
+    } catch (error) {
+      console.error("Could not go back:", error);
+    }
+  }
+}

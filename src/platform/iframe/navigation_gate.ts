@@ -1,0 +1,31 @@
+import type { NavigationDecision, NavigationRequest } from "../webview.types";
+
+// Chromium hands other schemes to the desktop's handlers, or hangs on about:blank, so a frame
+// only ever loads web addresses, whatever the decision.
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url) && URL.canParse(url);
+}
+
+/** Asks the client for its decision and tells whether the frame may go on; never throws. */
+export function mayNavigate(
+  request: NavigationRequest,
+  decide: (request: NavigationRequest) => NavigationDecision | undefined,
+): boolean {
+  let decision: NavigationDecision | undefined;
+  try {
+    decision = decide(request);
+  } catch (error) {
+    console.error(`No decision for the navigation to ${request.url}; cancelled:`, error);
+    return false;
+  }
+  if (decision === undefined) {
+    console.warn(`No decision for the navigation to ${request.url}; cancelled`);
+    return false;
+  }
+  if (decision === "cancel") return false;
+  if (!isWebAddress(request.url)) {
+    console.warn(`${request.url} is not a web address and is never loaded in a frame; cancelled`);
+    return false;
+  }
+  return true;
+}

@@ -1,0 +1,67 @@
+import { UrlStack, type CommitKind } from "./url_stack";
+
+function stackOf(...entries: [CommitKind, string][]): UrlStack {
+  const stack = new UrlStack();
+  for (const [kind, url] of entries) stack.record(kind, url);
+  return stack;
+}
+
+describe("UrlStack", () => {
+  it("starts empty, without an address or a way back", () => {
+    const stack = new UrlStack();
+    expect(stack.current()).toBeNull();
+    expect(stack.canGoBack()).toBe(false);
+    expect(stack.goBack(1)).toBeNull();
+  });
+
+  it.each<[string, [CommitKind, string][], string, boolean]>([
+    [
+      "a push adds an entry",
+      [
+        ["push", "/a"],
+        ["push", "/b"],
+      ],
+      "/b",
+      true,
+    ],
+    [
+      "a replace changes the last entry",
+      [
+        ["push", "/a"],
+        ["push", "/b"],
+        ["replace", "/c"],
+      ],
+      "/c",
+      true,
+    ],
+    ["a first replace or traversal still records the page", [["replace", "/a"]], "/a", false],
+    [
+      "a traversal follows the browser one entry back",
+      [
+        ["push", "/a"],
+        ["push", "/b"],
+        ["traverse", "/a"],
+      ],
+      "/a",
+      false,
+    ],
+  ])("%s", (_, entries, current, canGoBack) => {
+    const stack = stackOf(...entries);
+    expect(stack.current()).toBe(current);
+    expect(stack.canGoBack()).toBe(canGoBack);
+  });
+
+  it("goes back the given number of entries, and the replayed load replaces the new last one", () => {
+    const stack = stackOf(["push", "/a"], ["push", "/b"], ["push", "/c"]);
+    expect(stack.goBack(2)).toBe("/a");
+    stack.record("replace", "/a?redirected");
+    expect(stack.current()).toBe("/a?redirected");
+    expect(stack.canGoBack()).toBe(false);
+  });
+
+  it.each([0, 3, 7])("changes nothing when asked to go %i entries back from three", (steps) => {
+    const stack = stackOf(["push", "/a"], ["push", "/b"], ["push", "/c"]);
+    expect(stack.goBack(steps)).toBeNull();
+    expect(stack.current()).toBe("/c");
+  });
+});

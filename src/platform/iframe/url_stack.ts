@@ -1,0 +1,38 @@
+/** How a committed document entered a tab's history. */
+export type CommitKind = "push" | "replace" | "traverse";
+
+/**
+ * The addresses one tab has shown, oldest first. Sibling frames share one joint browser history,
+ * so each tab keeps its own list and goes back by replacing its page with an earlier address.
+ */
+export class UrlStack {
+  private readonly urls: string[] = [];
+
+  current(): string | null {
+    return this.urls.at(-1) ?? null;
+  }
+
+  canGoBack(): boolean {
+    return this.urls.length > 1;
+  }
+
+  /**
+   * Drops the last `steps` entries and gives the address to show now; null, changing nothing,
+   * when the history is not that long. The replayed load then commits as a replace.
+   */
+  goBack(steps: number): string | null {
+    if (steps < 1 || steps >= this.urls.length) return null;
+    this.urls.length -= steps;
+    return this.current();
+  }
+
+  record(kind: CommitKind, url: string): void {
+    if (kind === "push" || this.urls.length === 0) {
+      this.urls.push(url);
+      return;
+    }
+    // A browser traversal cannot be stopped; it can only be followed.
+    if (kind === "traverse") this.goBack(1);
+    this.urls[this.urls.length - 1] = url;
+  }
+}

@@ -1,0 +1,300 @@
+import { act, render, screen } from "@testing-library/react-native";
+
+import { options } from "../screens/webview_screen";
+import {
+  fireLibraryEvent,
+  latestWebView,
+  mountedWebViews,
+  resetMountedWebViews,
+} from "../test_support/fake_react_native_webview";
+import { pageBridgeScript } from "./page_bridge_script";
+import { EmbeddedWebView } from "./webview.native";
+import type {
+  EmbeddedWebViewProps,
+  NavigationDecision,
+  NavigationRequest,
+  WebViewController,
+} from "./webview.types";
+
+jest.mock("react-native-webview", () =>
+  jest.requireActual("../test_support/fake_react_native_webview"),
+);
+
+const ORIGIN = "https://app.example";
+const INITIAL = `${ORIGIN}/living?locale=de`;
+
+function renderView(overrides: Partial<EmbeddedWebViewProps> = {}) {
+  const created: WebViewController[] = [];
+  const decide = jest.fn<NavigationDecision | undefined, [NavigationRequest]>(() => "allow");
+  const props: EmbeddedWebViewProps = {
+    initialUrl: INITIAL,
+    startLoading: true,
+    visible: true,
+    settings: options,
+    trustedOrigin: ORIGIN,
+    onCreated: (controller) => created.push(controller),
+    onLoadFinished: jest.fn(),
+    onNavigationDecision: decide,
+    onPermissionRequest: () => ({ kind: "deny" }),
+    ...overrides,
+  };
+  const view = render(<EmbeddedWebView {...props} />);
+  const controller = created[0];
+  if (controller === undefined) throw new Error("no created event");
+  return {
+    props,
+    decide,
+    created,
+    controller,
+    rerender: (changes: Partial<EmbeddedWebViewProps>) =>
+      view.rerender(<EmbeddedWebView {...props} {...changes} />),
+  };
+}
+
+function shouldStart(url: string, isTopFrame?: boolean): boolean | undefined {
+  const request = { url, isTopFrame, loading: false, title: "", canGoBack: false } as const;
+  const handler = latestWebView().props.onShouldStartLoadWithRequest as unknown as (
+    request: object,
+  ) => boolean;
+  return handler(request);
+}
+
+function finishLoad(url: string, canGoBack = false) {
+  act(() => {
+    fireLibraryEvent("onLoadStart", { url, canGoBack });
+    fireLibraryEvent("onLoadEnd", { url, canGoBack });
+  });
+}
+
+let consoleWarn: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  resetMountedWebViews();
+  consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe("creation and settings", () => {
+  it("sends its created event once, at its first render, and loads its initial address", () => {
+    const { created, rerender } = renderView();
+    rerender({ visible: false });
+    expect(created).toHaveLength(1);
+    expect(latestWebView().props.source).toEqual({ uri: INITIAL });
+  });
+
+  it("gives the library the client's settings and hands it no address decision of its own", () => {
+    renderView();
+    const props = latestWebView().props;
+    expect(props).toMatchObject({
+      userAgent: "mobile-client",
+      dataDetectorTypes: "none",
+      originWhitelist: ["*"],
+      javaScriptCanOpenWindowsAutomatically: false,
+      mediaPlaybackRequiresUserAction: false,
+      showsHorizontalScrollIndicator: false,
+      sharedCookiesEnabled: false,
+      mediaCapturePermissionGrantType: "grantIfSameHostElseDeny",
+      injectedJavaScriptBeforeContentLoaded: pageBridgeScript,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+    });
+    expect(props.applicationNameForUserAgent).toBeUndefined();
+    expect(props.incognito).toBeUndefined();
+    expect(props.enableApplePay).toBeUndefined();
+  });
+
+  it("stays mounted when hidden, out of sight and out of touch", () => {
+    const { rerender } = renderView({ visible: false });
+    const container = () => screen.root;
+    expect(container()).toHaveStyle({ opacity: 0 });
+    expect(container().props.pointerEvents).toBe("none");
+    expect(screen.queryByTestId("library-web-view")).toBeNull();
+    rerender({ visible: true });
+    expect(container()).toHaveStyle({ opacity: 1 });
+    expect(screen.getByTestId("library-web-view")).toBeTruthy();
+    expect(mountedWebViews).toHaveLength(1);
+  });
+});
+
+describe("a view that holds its first load back", () => {
+  it("mounts no library view until it may start, then loads its initial address", () => {
+    const { rerender } = renderView({ startLoading: false });
+    expect(mountedWebViews).toHaveLength(0);
+    rerender({ startLoading: true });
+    expect(latestWebView().props.source).toEqual({ uri: INITIAL });
+  });
+
+  it("starts with the address it is asked to load, which the later start does not replace", async () => {
+    const { controller, rerender } = renderView({ startLoading: false });
+    await act(() => controller.loadUrl(`${ORIGIN}/living/5`));
+    rerender({ startLoading: true });
+    expect(mountedWebViews).toHaveLength(1);
+    expect(latestWebView().props.source).toEqual({ uri: `${ORIGIN}/living/5` });
+  });
+
+  it("has no address and no history, and a reload starts its first load", async () => {
+    const { controller } = renderView({ startLoading: false });
+    await expect(controller.currentUrl()).resolves.toBeNull();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await act(() => controller.reload());
+    expect(latestWebView().props.source).toEqual({ uri: INITIAL });
+  });
+});
+
+describe("controller", () => {
+  it("loads by script so that the source stays as created", async () => {
+    const { controller } = renderView();
+    const url = `${ORIGIN}/living/"quoted"`;
+    await controller.loadUrl(url);
+    expect(latestWebView().view.injectJavaScript).toHaveBeenCalledWith(
+      `window.location.assign(${JSON.stringify(url)});\ntrue;`,
+    );
+    expect(latestWebView().props.source).toEqual({ uri: INITIAL });
+  });
+
+  it("refuses to load a relative address, which a script would resolve against the page", async () => {
+    const { controller } = renderView();
+    await expect(controller.loadUrl("null/living?locale=de")).rejects.toThrow("not an absolute");
+    expect(latestWebView().view.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it("keeps the address and history state the view last reported", async () => {
+    const { controller, props } = renderView();
+    finishLoad(`${ORIGIN}/living/5`, true);
+    await expect(controller.currentUrl()).resolves.toBe(`${ORIGIN}/living/5`);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    expect(props.onLoadFinished).toHaveBeenCalledWith(`${ORIGIN}/living/5`);
+  });
+
+  it("tells when the current page has loaded", async () => {
+    const { controller } = renderView();
+    const loaded = jest.fn();
+    act(() => fireLibraryEvent("onLoadStart", { url: INITIAL, canGoBack: false }));
+    void controller.pageLoaded().then(loaded);
+    await act(async () => undefined);
+    expect(loaded).not.toHaveBeenCalled();
+    finishLoad(INITIAL);
+    await act(async () => undefined);
+    expect(loaded).toHaveBeenCalled();
+    await expect(controller.pageLoaded()).resolves.toBeUndefined();
+  });
+
+  it("passes the other operations to the library view", async () => {
+    const { controller } = renderView();
+    const { view } = latestWebView();
+    await controller.goBack();
+    await controller.reload();
+    await controller.clearCache();
+    await controller.scrollTo(0, 0, false);
+    await controller.runScript("window.posted = 1;");
+    expect(view.goBack).toHaveBeenCalledTimes(1);
+    expect(view.reload).toHaveBeenCalledTimes(1);
+    expect(view.clearCache).toHaveBeenCalledWith(true);
+    expect(view.injectJavaScript.mock.calls.map(([script]) => script)).toEqual([
+      expect.stringContaining('behavior: "instant"'),
+      "window.posted = 1;\n;true;",
+    ]);
+  });
+});
+
+describe("navigation decisions", () => {
+  it.each<[NavigationDecision | undefined, boolean | undefined, boolean, boolean]>([
+    ["allow", true, true, true],
+    ["cancel", true, true, false],
+    [undefined, true, true, false],
+    ["allow", false, false, true],
+    ["allow", undefined, true, true],
+  ])(
+    "answers %p for a frame flag %p (main frame: %p) with %p",
+    (decision, isTopFrame, isMainFrame, answer) => {
+      const { decide } = renderView();
+      decide.mockReturnValue(decision);
+      expect(shouldStart(`${ORIGIN}/x`, isTopFrame)).toBe(answer);
+      expect(decide).toHaveBeenCalledWith({ url: `${ORIGIN}/x`, isMainFrame });
+    },
+  );
+
+  it("decides a new window as a main-frame navigation and shows an allowed one in place", () => {
+    const { decide } = renderView();
+    const url = `${ORIGIN}/living/9`;
+    act(() => fireLibraryEvent("onOpenWindow", { targetUrl: url }));
+    expect(decide).toHaveBeenCalledWith({ url, isMainFrame: true });
+    expect(latestWebView().view.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining("location.assign"),
+    );
+    decide.mockClear();
+    expect(shouldStart(url, true)).toBe(true);
+    expect(decide).not.toHaveBeenCalled();
+  });
+
+  it("opens nothing for a cancelled new window", () => {
+    const { decide } = renderView();
+    decide.mockReturnValue("cancel");
+    act(() => fireLibraryEvent("onOpenWindow", { targetUrl: "https://elsewhere.example/" }));
+    expect(latestWebView().view.injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+describe("events", () => {
+  it("keeps the library's error overlay away and logs the failed load", () => {
+    renderView();
+    const preventDefault = jest.fn();
+    act(() =>
+      fireLibraryEvent(
+        "onError",
+        { url: INITIAL, code: -1009, description: "offline" },
+        { preventDefault },
+      ),
+    );
+    expect(preventDefault).toHaveBeenCalled();
+    expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining("offline"));
+  });
+
+  it("answers a page's call of a registered handler", async () => {
+    const { controller } = renderView();
+    controller.addNamedHandler("MobileActor", (args) => `got ${String(args[0])}`);
+    const data = JSON.stringify({
+      mobileClient: "call",
+      id: "t:1",
+      name: "MobileActor",
+      args: ["x"],
+    });
+    await act(async () => fireLibraryEvent("onMessage", { data, url: `${ORIGIN}/living` }));
+    expect(latestWebView().view.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('"result":"got x"'),
+    );
+  });
+});
+
+describe("a page whose process the system ended", () => {
+  function renderProcessGone() {
+    act(() => {
+      const handler = latestWebView().props.onRenderProcessGone as unknown as (
+        event: object,
+      ) => void;
+      handler({ nativeEvent: { didCrash: true } });
+    });
+  }
+
+  it("on Android is reopened at its last address in a new view, at most three times a minute", () => {
+    renderView();
+    finishLoad(`${ORIGIN}/living/5`);
+    for (let i = 0; i < 4; i += 1) renderProcessGone();
+    expect(mountedWebViews).toHaveLength(4);
+    expect(mountedWebViews.slice(0, 3).every((entry) => !entry.mounted)).toBe(true);
+    expect(latestWebView().props.source).toEqual({ uri: `${ORIGIN}/living/5` });
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining("stays blank"));
+  });
+
+  it("on iOS is reloaded in the same view", () => {
+    renderView();
+    act(() => {
+      const handler = latestWebView().props.onContentProcessDidTerminate as unknown as (
+        event: object,
+      ) => void;
+      handler({ nativeEvent: {} });
+    });
+    expect(mountedWebViews).toHaveLength(1);
+    expect(latestWebView().view.reload).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import WebView, { type WebViewProps } from "react-native-webview";
+
+import { errorMessage } from "../utils/error_message";
+import { pageBridgeScript } from "./page_bridge_script";
+import { answerHandlerCall } from "./webview_bridge";
+import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
+import type { EmbeddedWebViewProps, WebViewSettings } from "./webview.types";
+
+type EventOf<K extends keyof WebViewProps> =
+  NonNullable<WebViewProps[K]> extends (event: infer E) => unknown ? E : never;
+
+// Without this the library hands every non-http(s) address to Linking behind the policy's back.
+const ANY_ORIGIN = ["*"];
+
+/** The client's settings as react-native-webview props (docs/webview-settings.md lists each row). */
+function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
+  const { ios } = settings;
+  return {
+    userAgent: settings.userAgent,
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserAction,
+    showsHorizontalScrollIndicator: settings.showsHorizontalScrollIndicator,
+    showsVerticalScrollIndicator: settings.showsVerticalScrollIndicator,
+    javaScriptEnabled: settings.javaScriptEnabled,
+    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+    bounces: ios.bounces,
+    allowsAirPlayForMediaPlayback: ios.allowsAirPlayForMediaPlayback,
+    allowsBackForwardNavigationGestures: ios.allowsBackForwardNavigationGestures,
+    allowsLinkPreview: ios.allowsLinkPreview,
+    allowsInlineMediaPlayback: ios.allowsInlineMediaPlayback,
+    allowsPictureInPictureMediaPlayback: ios.allowsPictureInPictureMediaPlayback,
+    fraudulentWebsiteWarningEnabled: ios.fraudulentWebsiteWarningEnabled,
+    textInteractionEnabled: ios.textInteractionEnabled,
+    sharedCookiesEnabled: ios.sharedCookiesEnabled,
+    automaticallyAdjustsScrollIndicatorInsets: ios.automaticallyAdjustsScrollIndicatorInsets,
+    ignoreSilentHardwareSwitch: ios.ignoreSilentHardwareSwitch,
+    decelerationRate: ios.decelerationRate,
+    pagingEnabled: ios.pagingEnabled,
+    contentInsetAdjustmentBehavior: ios.contentInsetAdjustmentBehavior,
+    directionalLockEnabled: ios.directionalLockEnabled,
+    limitsNavigationsToAppBoundDomains: ios.limitsNavigationsToAppBoundDomains,
+    dataDetectorTypes: ios.dataDetectorTypes,
+    // iOS cannot ask the client per origin; this is its nearest setting to "grant the web
+    // application's own pages, deny other frames". Android grants by runtime permission alone.
+    mediaCapturePermissionGrantType: "grantIfSameHostElseDeny",
+  };
+}
+
+interface SourceState {
+  url: string | null;
+  /** A new value mounts a new library view, replacing one whose page process is gone. */
+  mount: number;
+}
+
+export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+  const { initialUrl, startLoading, visible } = props;
+  const [source, setSource] = useState<SourceState>({
+    url: startLoading ? initialUrl : null,
+    mount: 0,
+  });
+  const [handle] = useState(
+    () =>
+      new NativeViewHandle(initialUrl, startLoading ? initialUrl : null, (url, remount) =>
+        setSource((shown) => ({ url, mount: remount ? shown.mount + 1 : shown.mount })),
+      ),
+  );
+  const [controller] = useState(() => new NativeWebViewController(handle));
+  const attachView = useCallback((view: WebView | null) => handle.attach(view), [handle]);
+
+  // Before paint, so that the controller is known before the view's first navigation is decided.
+  useLayoutEffect(() => {
+    if (handle.markCreated()) props.onCreated(controller);
+  });
+
+  useEffect(() => {
+    if (startLoading) handle.start(initialUrl);
+  }, [handle, startLoading, initialUrl]);
+
+  const settingsProps = useMemo(() => nativeWebViewProps(props.settings), [props.settings]);
+  const nativeSource = useMemo(
+    () => (source.url === null ? null : { uri: source.url }),
+    [source.url],
+  );
+
+  const decide = (url: string, isMainFrame: boolean): boolean =>
+    props.onNavigationDecision({ url, isMainFrame }) === "allow";
+
+  const onShouldStartLoadWithRequest: WebViewProps["onShouldStartLoadWithRequest"] = (request) => {
+    if (handle.takeOpenWindowApproval(request.url)) return true;
+    // Android reports no frame flag; it asks only for main-frame navigations of http(s) pages.
+    return decide(request.url, request.isTopFrame !== false);
+  };
+
+  // target=_blank and window.open: decided as a main-frame navigation and, when allowed, shown here.
+  const onOpenWindow = ({ nativeEvent }: EventOf<"onOpenWindow">) => {
+    const url = nativeEvent.targetUrl;
+    if (!decide(url, true)) return;
+    handle.approveOpenWindow(url);
+    controller.loadUrl(url).catch((error: unknown) => {
+      handle.approveOpenWindow(null);
+      console.error(`Could not open "${url}" in its web view: ${errorMessage(error)}`);
+    });
+  };
+
+  const onLoadEnd = ({ nativeEvent }: EventOf<"onLoadEnd">) => {
+    handle.page.loadEnded(nativeEvent.url, nativeEvent.canGoBack);
+    props.onLoadFinished(nativeEvent.url);
+  };
+
+  const onError = (event: EventOf<"onError">) => {
+    // Keeps the library's own error overlay away: the client shows no error texts of its own.
+    event.preventDefault();
+    const { url, code, description } = event.nativeEvent;
+    console.warn(`Loading "${url}" failed (${code}): ${description}`);
+  };
+
+  const onMessage = ({ nativeEvent }: EventOf<"onMessage">) => {
+    answerHandlerCall(
+      nativeEvent.data,
+      nativeEvent.url,
+      props.trustedOrigin,
+      handle.handlers,
+      (script) => handle.view?.injectJavaScript(script),
+    ).catch((error: unknown) => console.error(`A page bridge call failed: ${errorMessage(error)}`));
+  };
+
+  function mayRevive(lastUrl: string, what: string): boolean {
+    if (!handle.revivals.tryRevive()) {
+      console.error(
+        `The page process of "${lastUrl}" ${what} again; the view stays blank to avoid a loop`,
+      );
+      return false;
+    }
+    console.warn(`The page process of "${lastUrl}" ${what}; reopening the page`);
+    return true;
+  }
+
+  // Android leaves a dead view behind when its renderer is gone: a new view reopens the last page.
+  const onRenderProcessGone = ({ nativeEvent }: EventOf<"onRenderProcessGone">) => {
+    const lastUrl = handle.page.currentUrl ?? initialUrl;
+    if (mayRevive(lastUrl, nativeEvent.didCrash ? "crashed" : "was killed by the system")) {
+      handle.reopen(lastUrl);
+    }
+  };
+
+  // iOS keeps the view usable after its content process ends; reloading brings the page back.
+  const onContentProcessDidTerminate = () => {
+    const lastUrl = handle.page.currentUrl ?? initialUrl;
+    if (mayRevive(lastUrl, "was terminated by the system")) handle.view?.reload();
+  };
+
+  return (
+    <View
+      style={[props.style, visible ? styles.shown : styles.hidden]}
+      pointerEvents={visible ? "auto" : "none"}
+      importantForAccessibility={visible ? "auto" : "no-hide-descendants"}
+      accessibilityElementsHidden={!visible}
+    >
+      {nativeSource !== null && (
+        <WebView
+          key={source.mount}
+          ref={attachView}
+          source={nativeSource}
+          originWhitelist={ANY_ORIGIN}
+          {...settingsProps}
+          injectedJavaScriptBeforeContentLoaded={pageBridgeScript}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onOpenWindow={onOpenWindow}
+          onLoadStart={({ nativeEvent }) =>
+            handle.page.loadStarted(nativeEvent.url, nativeEvent.canGoBack)
+          }
+          onNavigationStateChange={(state) => handle.page.navigated(state.url, state.canGoBack)}
+          onLoadEnd={onLoadEnd}
+          onError={onError}
+          onMessage={onMessage}
+          onRenderProcessGone={onRenderProcessGone}
+          onContentProcessDidTerminate={onContentProcessDidTerminate}
+        />
+      )}
+    </View>
+  );
+}
+
+// Hidden views stay mounted and laid out: iOS creates a page only for a view in a window.
+const styles = StyleSheet.create({
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+});

@@ -1,0 +1,208 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import {
+  pageBridgeScript,
+  STATIC_PAGE_BRIDGE_FILE,
+  staticPageBridgeFile,
+} from "./page_bridge_script";
+import { answerHandlerCall } from "./webview_bridge";
+import type { NamedHandler } from "./webview.types";
+
+const TRUSTED = "https://app.example";
+
+interface MessageEventLike {
+  data: unknown;
+  source: PageWindow | null;
+}
+
+/** Just enough of a browser window for the page bridge: frames, postMessage with origins. */
+interface PageWindow {
+  origin: string;
+  top: PageWindow;
+  frames: PageWindow[];
+  sent: string[];
+  ReactNativeWebView: { postMessage(text: string): void };
+  mobileClient?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+  addEventListener(type: string, listener: (event: MessageEventLike) => void): void;
+  postMessage(data: unknown, targetOrigin: string): void;
+}
+
+function pageWindow(origin: string, top?: PageWindow): PageWindow {
+  const listeners: ((event: MessageEventLike) => void)[] = [];
+  const page: PageWindow = {
+    origin,
+    frames: [],
+    sent: [],
+    ReactNativeWebView: { postMessage: (text) => page.sent.push(text) },
+    addEventListener: (_type, listener) => listeners.push(listener),
+    // A browser drops a message whose target origin is not the receiver's.
+    postMessage(data, targetOrigin) {
+      if (targetOrigin !== "*" && targetOrigin !== page.origin) return;
+      for (const listener of listeners) listener({ data, source: page.top });
+    },
+    top: top as PageWindow,
+  };
+  page.top = top ?? page;
+  top?.frames.push(page);
+  return page;
+}
+
+function run(script: string, page: PageWindow): void {
+  new Function("window", script)(page);
+}
+
+function withBridge(page: PageWindow): PageWindow {
+  run(pageBridgeScript, page);
+  return page;
+}
+
+function callOf(page: PageWindow): string {
+  const text = page.sent.pop();
+  if (text === undefined) throw new Error("the page sent nothing");
+  return text;
+}
+
+/** Calls a handler from `caller` and answers it as the web view would, replying into `top`. */
+async function roundTrip(
+  caller: PageWindow,
+  handlers: ReadonlyMap<string, NamedHandler>,
+  senderUrl: string,
+  ...args: unknown[]
+): Promise<unknown> {
+  const client = caller.mobileClient;
+  if (client === undefined) throw new Error("no page bridge in this window");
+  const result = client.callHandler("MobileActor", ...args);
+  await answerHandlerCall(callOf(caller), senderUrl, TRUSTED, handlers, (script) =>
+    run(script, caller.top),
+  );
+  return result;
+}
+
+let consoleWarn: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe("calls from the page", () => {
+  it("hands the arguments to the handler and its result back to the calling page", async () => {
+    const handler = jest.fn<unknown, [unknown[]]>(() => ({ seen: true }));
+    const page = withBridge(pageWindow(TRUSTED));
+    const result = roundTrip(
+      page,
+      new Map([["MobileActor", handler]]),
+      `${TRUSTED}/living`,
+      "a",
+      1,
+    );
+    await expect(result).resolves.toEqual({ seen: true });
+    expect(handler).toHaveBeenCalledWith(["a", 1]);
+  });
+
+  it("answers the frame that called, and only that frame, in a page with frames", async () => {
+    const top = withBridge(pageWindow(TRUSTED));
+    const frame = withBridge(pageWindow(TRUSTED, top));
+    const foreign = withBridge(pageWindow("https://ads.example", top));
+    const foreignReplies = jest.fn();
+    foreign.addEventListener("message", foreignReplies);
+    const topResult = jest.fn();
+    top.mobileClient?.callHandler("MobileActor", "ignored").then(topResult);
+    top.sent.pop();
+
+    const handlers = new Map([["MobileActor", () => "for the frame"]]);
+    await expect(roundTrip(frame, handlers, `${TRUSTED}/embed`)).resolves.toBe("for the frame");
+    expect(topResult).not.toHaveBeenCalled();
+    expect(foreignReplies).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean, string, string]>([
+    ["an iOS frame address", true, `${TRUSTED}/marketplace/3?x=1`, TRUSTED],
+    ["an Android sender origin", true, TRUSTED, TRUSTED],
+    ["the origin in upper case with its default port", true, "HTTPS://APP.EXAMPLE:443", TRUSTED],
+    ["another origin", false, "https://ads.example/frame", "https://ads.example"],
+    ["the plain scheme", false, "http://app.example/", "http://app.example"],
+    ["a frame without an origin", false, "about:blank", "null"],
+    ["no address at all", false, "", "null"],
+  ])("a call from %s reaches the handler: %s", async (_, reaches, senderUrl, pageOrigin) => {
+    const handler = jest.fn(() => "secret");
+    const page = withBridge(pageWindow(pageOrigin));
+    const result = await roundTrip(page, new Map([["MobileActor", handler]]), senderUrl);
+    expect(handler).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    expect(result).toBe(reaches ? "secret" : null);
+    if (!reaches) expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining("Ignored"));
+  });
+
+  it("trusts nobody when API_URL is missing", async () => {
+    const handler = jest.fn();
+    const page = withBridge(pageWindow(TRUSTED));
+    page.mobileClient?.callHandler("MobileActor", "sign_in");
+    await answerHandlerCall(
+      callOf(page),
+      TRUSTED,
+      "",
+      new Map([["MobileActor", handler]]),
+      () => {},
+    );
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, NamedHandler | undefined, "warn" | "error"]>([
+    [
+      "a handler that throws",
+      () => {
+        throw new Error("broken");
+      },
+      "error",
+    ],
+    ["a handler whose promise fails", () => Promise.reject(new Error("broken")), "error"],
+    ["a handler whose result is not JSON", () => () => 1, "warn"],
+    ["a name nobody registered", undefined, "warn"],
+  ])("gives the page null for %s and logs it", async (_, handler, level) => {
+    const handlers = new Map<string, NamedHandler>();
+    if (handler) handlers.set("MobileActor", handler);
+    const page = withBridge(pageWindow(TRUSTED));
+    await expect(roundTrip(page, handlers, TRUSTED)).resolves.toBeNull();
+    expect(level === "error" ? consoleError : consoleWarn).toHaveBeenCalled();
+  });
+
+  it.each(["not json", "{}", '{"mobileClient":"call","id":1,"name":"MobileActor","args":[]}'])(
+    "ignores a message that is not a call: %s",
+    async (data) => {
+      const sendToPage = jest.fn();
+      await answerHandlerCall(data, TRUSTED, TRUSTED, new Map(), sendToPage);
+      expect(sendToPage).not.toHaveBeenCalled();
+      expect(consoleWarn).toHaveBeenCalled();
+    },
+  );
+
+  it("keeps a line separator in a result from breaking the reply script", async () => {
+    const page = withBridge(pageWindow(TRUSTED));
+    const handlers = new Map([["MobileActor", () => "a\u2028b\u2029c"]]);
+    await expect(roundTrip(page, handlers, TRUSTED)).resolves.toBe("a\u2028b\u2029c");
+  });
+});
+
+describe("the page script", () => {
+  it("rejects a call in a page that the client does not show", async () => {
+    const page = withBridge(pageWindow(TRUSTED));
+    page.ReactNativeWebView = undefined as unknown as PageWindow["ReactNativeWebView"];
+    await expect(page.mobileClient?.callHandler("MobileActor", "sign_in")).rejects.toThrow(
+      "not shown by the mobile client",
+    );
+  });
+
+  it("keeps the first definition when the page includes it as well as the client injects it", () => {
+    const page = withBridge(pageWindow(TRUSTED));
+    const first = page.mobileClient;
+    run(pageBridgeScript, page);
+    expect(page.mobileClient).toBe(first);
+  });
+
+  it("is the same text as the static copy for web applications", () => {
+    const file = path.join(__dirname, "..", "..", STATIC_PAGE_BRIDGE_FILE);
+    expect(fs.readFileSync(file, "utf8")).toBe(staticPageBridgeFile());
+  });
+});

@@ -1,0 +1,111 @@
+import { originOf } from "../utils/path_helper";
+import type { NamedHandler } from "./webview.types";
+
+/** A page's `mobileClient.callHandler` call as it arrives from the page bridge script. */
+export interface HandlerCall {
+  id: string;
+  name: string;
+  args: unknown[];
+}
+
+export function parseHandlerCall(data: string): HandlerCall | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null) return null;
+  const { mobileClient, id, name, args } = value as Record<string, unknown>;
+  if (mobileClient !== "call" || typeof id !== "string" || typeof name !== "string") return null;
+  if (!Array.isArray(args)) return null;
+  return { id, name, args };
+}
+
+// Inline JSON is valid script text except for these two line separators in older engines.
+function escapeSeparators(json: string): string {
+  return json.replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+}
+
+export function scriptLiteral(text: string): string {
+  return escapeSeparators(JSON.stringify(text));
+}
+
+function resultLiteral(handlerName: string, result: unknown): string {
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(result ?? null) as string | undefined;
+  } catch {
+    json = undefined;
+  }
+  if (json !== undefined) return escapeSeparators(json);
+  console.warn(`The result of handler "${handlerName}" is not JSON; the page gets null`);
+  return "null";
+}
+
+/**
+ * A script for the top document that posts the reply to itself and every frame below it, each
+ * with `targetOrigin` so that frames of other origins never see it.
+ */
+export function replyScript(call: HandlerCall, result: unknown, targetOrigin: string): string {
+  const reply = `{"mobileClientReply":true,"id":${scriptLiteral(call.id)},"result":${resultLiteral(call.name, result)}}`;
+  return `(function () {
+  var reply = ${reply};
+  var target = ${scriptLiteral(targetOrigin)};
+  (function deliver(frame) {
+    try {
+      frame.postMessage(reply, target);
+      for (var i = 0; i < frame.frames.length; i += 1) deliver(frame.frames[i]);
+    } catch (error) {}
+  })(window);
+})();
+true;`;
+}
+
+function senderOrigin(senderUrl: string): string | null {
+  try {
+    return originOf(senderUrl);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Answers one message of the page bridge. `senderUrl` is what the web view reports for the sender:
+ * the frame's address on iOS, its origin on Android (the top page's address on old Android web
+ * views). Only frames of `trustedOrigin` reach a handler; every call gets a reply, null when refused.
+ */
+export async function answerHandlerCall(
+  data: string,
+  senderUrl: string,
+  trustedOrigin: string,
+  handlers: ReadonlyMap<string, NamedHandler>,
+  sendToPage: (script: string) => void,
+): Promise<void> {
+  const call = parseHandlerCall(data);
+  if (call === null) {
+    console.warn("Ignored a page message that is not a mobileClient.callHandler call");
+    return;
+  }
+  const origin = senderOrigin(senderUrl);
+  if (origin === null || origin !== trustedOrigin) {
+    console.warn(
+      `Ignored a call of handler "${call.name}" from ${origin ?? `"${senderUrl}"`}: only pages of ${trustedOrigin || "API_URL"} may call handlers`,
+    );
+    sendToPage(replyScript(call, null, origin ?? "*"));
+    return;
+  }
+  const handler = handlers.get(call.name);
+  if (handler === undefined) {
+    console.warn(`A page called handler "${call.name}", which is not registered; it gets null`);
+    sendToPage(replyScript(call, null, origin));
+    return;
+  }
+  let result: unknown = null;
+  try {
+    result = await handler(call.args);
+  } catch (error) {
+    console.error(`Handler "${call.name}" failed; the page gets null`, error);
+  }
+  sendToPage(replyScript(call, result, origin));
+}

@@ -1,0 +1,133 @@
+import type { WebView } from "react-native-webview";
+
+import { scriptLiteral } from "./webview_bridge";
+import { PageTracker } from "./webview_page_tracker";
+import { RevivalBudget } from "./webview_revival";
+import type { NamedHandler, WebViewController } from "./webview.types";
+
+type LibraryView = Pick<WebView, "goBack" | "reload" | "clearCache" | "injectJavaScript">;
+
+function isAbsoluteAddress(url: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url);
+}
+
+/** What one native web view keeps between its events. */
+export class NativeViewHandle {
+  /** The mounted library view; null while the view holds its first load back. */
+  view: LibraryView | null = null;
+  readonly page = new PageTracker();
+  readonly handlers = new Map<string, NamedHandler>();
+  readonly revivals = new RevivalBudget();
+  /** A window-opening address already allowed, so that its load is not decided twice. */
+  private openWindowApproval: string | null = null;
+  private created = false;
+
+  constructor(
+    readonly initialUrl: string,
+    private startedWith: string | null,
+    /** Mounts the library view with this source; `remount` replaces a dead view by a new one. */
+    private readonly showSource: (url: string, remount: boolean) => void,
+  ) {}
+
+  attach(view: LibraryView | null): void {
+    this.view = view;
+  }
+
+  approveOpenWindow(url: string | null): void {
+    this.openWindowApproval = url;
+  }
+
+  /** True, once, for the load of a window-opening address that was allowed already. */
+  takeOpenWindowApproval(url: string): boolean {
+    if (this.openWindowApproval !== url) return false;
+    this.openWindowApproval = null;
+    return true;
+  }
+
+  /** Starts a view that holds its first load back; false when it has started already. */
+  start(url: string): boolean {
+    if (this.startedWith !== null) return false;
+    this.startedWith = url;
+    this.showSource(url, false);
+    return true;
+  }
+
+  reopen(url: string): void {
+    this.startedWith = url;
+    this.showSource(url, true);
+  }
+
+  /** True the first time only: the created event is sent once. */
+  markCreated(): boolean {
+    if (this.created) return false;
+    this.created = true;
+    return true;
+  }
+}
+
+export class NativeWebViewController implements WebViewController {
+  constructor(private readonly handle: NativeViewHandle) {}
+
+  // The library has no imperative load: a script navigation keeps `source` constant and still
+  // passes the navigation check.
+  async loadUrl(url: string): Promise<void> {
+    if (!isAbsoluteAddress(url)) throw new Error(`Cannot load "${url}": not an absolute address`);
+    if (this.handle.start(url)) return;
+    this.inject(`window.location.assign(${scriptLiteral(url)});\ntrue;`, "load an address");
+  }
+
+  async currentUrl(): Promise<string | null> {
+    return this.handle.page.currentUrl;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.handle.page.canGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    this.live("go back").goBack();
+  }
+
+  async reload(): Promise<void> {
+    if (this.handle.start(this.handle.initialUrl)) return;
+    this.live("reload").reload();
+  }
+
+  async clearCache(): Promise<void> {
+    // A view that has loaded nothing has nothing cached of its own; the store is shared anyway.
+    this.handle.view?.clearCache(true);
+  }
+
+  async scrollTo(x: number, y: number, animated: boolean): Promise<void> {
+    if (this.handle.view === null) return;
+    const behavior = animated ? "smooth" : "instant";
+    this.inject(
+      `try { window.scrollTo({ left: ${x}, top: ${y}, behavior: "${behavior}" }); } catch (error) { window.scrollTo(${x}, ${y}); }\ntrue;`,
+      "scroll",
+    );
+  }
+
+  // The library reports no result; the page's own errors stay in the page's console.
+  async runScript(source: string): Promise<unknown> {
+    this.inject(`${source}\n;true;`, "run a script");
+    return null;
+  }
+
+  pageLoaded(): Promise<void> {
+    return this.handle.page.pageLoaded();
+  }
+
+  addNamedHandler(name: string, handler: NamedHandler): void {
+    this.handle.handlers.set(name, handler);
+  }
+
+  private live(action: string): LibraryView {
+    const view = this.handle.view;
+    if (view === null) throw new Error(`Cannot ${action}: the web view has not loaded a page yet`);
+    return view;
+  }
+
+  private inject(script: string, action: string): void {
+    this.live(action).injectJavaScript(script);
+  }
+}

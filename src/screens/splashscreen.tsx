@@ -1,0 +1,25 @@
+import { Image, StyleSheet, View } from "react-native";
+
+import splashImage from "../../assets/images/splash.png";
+
+/** The white cover with the splash image, laid over the whole window while the client starts. */
+export function SplashScreen() {
+  return (
+    <View testID="splash" style={styles.cover}>
+      <Image source={splashImage} accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

@@ -1,0 +1,149 @@
+import { useEffect, useLayoutEffect, useMemo, useReducer, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { subscribeBackKey } from "../platform/back_key";
+import { getEnv } from "../platform/env";
+import { useLocalisation } from "../platform/localisation_root";
+import { externalOpener } from "../platform/opener";
+import { EmbeddedWebView } from "../platform/webview";
+import type {
+  EmbeddedWebViewProps,
+  WebViewController,
+  WebViewSettings,
+} from "../platform/webview.types";
+import { registerJavascriptChannel } from "../utils/channel_manager";
+import type { ComponentKey } from "../utils/component_key";
+import { initialPaths, type ScreenPath, tabOrder } from "../utils/path_helper";
+import {
+  WebViewScreenState,
+  type WebViewScreenInstance,
+  type WebViewScreenServices,
+} from "./webview_screen_state";
+
+export { WebViewScreenState, type WebViewScreenInstance } from "./webview_screen_state";
+
+/** The settings of all six web views. */
+export const options: WebViewSettings = {
+  userAgent: "mobile-client",
+  mediaPlaybackRequiresUserAction: false,
+  showsHorizontalScrollIndicator: false,
+  showsVerticalScrollIndicator: true,
+  javaScriptEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  ios: {
+    bounces: true,
+    allowsAirPlayForMediaPlayback: true,
+    allowsBackForwardNavigationGestures: true,
+    allowsLinkPreview: true,
+    allowsInlineMediaPlayback: true,
+    allowsPictureInPictureMediaPlayback: true,
+    fraudulentWebsiteWarningEnabled: true,
+    textInteractionEnabled: true,
+    sharedCookiesEnabled: false,
+    automaticallyAdjustsScrollIndicatorInsets: false,
+    ignoreSilentHardwareSwitch: false,
+    decelerationRate: "normal",
+    scrollsToTop: true,
+    pagingEnabled: false,
+    contentInsetAdjustmentBehavior: "never",
+    directionalLockEnabled: false,
+    pageZoom: 1,
+    limitsNavigationsToAppBoundDomains: false,
+    dataDetectorTypes: "none",
+  },
+};
+
+const platformServices: WebViewScreenServices = {
+  opener: externalOpener,
+  apiUrl: () => getEnv("API_URL"),
+  registerJavascriptChannel,
+};
+
+export interface WebViewScreenProps {
+  /** The shell's key to this screen's state. */
+  stateKey: ComponentKey<WebViewScreenState>;
+  currentIndex: number;
+  onNavigation(screen: ScreenPath, path: string): void;
+  onScreenReady(controller: WebViewController): void;
+  onForcedNavigation(index: number): void;
+  /** For tests; the platform's services otherwise. */
+  services?: WebViewScreenServices;
+}
+
+type ViewHandlers = Pick<
+  EmbeddedWebViewProps,
+  "onCreated" | "onLoadFinished" | "onNavigationDecision" | "onPermissionRequest"
+>;
+
+/** The six web views, all alive, one shown; the back key moves the shown one back. */
+export function WebViewScreen({
+  stateKey,
+  currentIndex,
+  onNavigation,
+  onScreenReady,
+  onForcedNavigation,
+  services = platformServices,
+}: WebViewScreenProps) {
+  const localisation = useLocalisation();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // Each build is a new component; forceNavigation writes to the one it is given. The shell's
+  // rebuild that follows in the same batch brings a new one with the shell's index.
+  const component: WebViewScreenInstance = {
+    currentIndex,
+    onNavigation,
+    onScreenReady,
+    onForcedNavigation,
+  };
+  const [state] = useState(() => new WebViewScreenState(component, rebuild, services));
+  const addresses = initialPaths(localisation);
+  useLayoutEffect(() => {
+    state.rebuilt(component, addresses);
+  });
+  useLayoutEffect(() => stateKey.attach(state), [stateKey, state]);
+
+  useEffect(() => subscribeBackKey(() => state.onBackKey()), [state]);
+
+  // Only the page shown first loads at once, so that the server's first session cookie is set
+  // before the other five pages ask for one; they start when that page has loaded or failed.
+  const [firstShown] = useState(currentIndex);
+  const [firstPageDone, setFirstPageDone] = useState(false);
+
+  const views = useMemo(
+    () =>
+      tabOrder.map((screen, position) => {
+        const handlers: ViewHandlers = {
+          onCreated: (controller) => state.onCreated(screen, controller),
+          onLoadFinished: () => {
+            state.onLoadFinished();
+            if (position === firstShown) setFirstPageDone(true);
+          },
+          onNavigationDecision: (request) => state.answerNavigation(screen, request),
+          onPermissionRequest: (request) => state.onPermissionRequest(request),
+        };
+        return { screen, position, handlers };
+      }),
+    [state, firstShown],
+  );
+
+  const trustedOrigin = getEnv("API_URL") ?? "";
+  return (
+    <View style={styles.stack}>
+      {views.map(({ screen, position, handlers }) => (
+        <EmbeddedWebView
+          key={screen}
+          initialUrl={addresses.get(screen) ?? ""}
+          startLoading={firstPageDone || position === firstShown}
+          visible={position === currentIndex}
+          settings={options}
+          trustedOrigin={trustedOrigin}
+          style={StyleSheet.absoluteFill}
+          {...handlers}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});

@@ -1,0 +1,403 @@
+import type { WebViewController } from "../platform/webview.types";
+import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
+import { ScreenPath, tabOrder } from "../utils/path_helper";
+import {
+  WebViewScreenState,
+  type WebViewScreenInstance,
+  type WebViewScreenServices,
+} from "./webview_screen_state";
+
+const API_URL = "https://app.example";
+
+interface Fixture {
+  state: WebViewScreenState;
+  component: WebViewScreenInstance;
+  services: WebViewScreenServices;
+  log: string[];
+  canOpen: jest.Mock<Promise<boolean>, [string]>;
+  open: jest.Mock<Promise<boolean>, [string]>;
+  onNavigation: jest.Mock<void, [ScreenPath, string]>;
+  rebuild: jest.Mock<void, []>;
+}
+
+/** A state whose web views exist for `created` (all six unless given); each shows `current`. */
+function fixture(
+  options: {
+    created?: readonly ScreenPath[];
+    current?: Partial<Record<ScreenPath, string | null>>;
+    apiUrl?: () => string | undefined;
+  } = {},
+): Fixture {
+  const log: string[] = [];
+  const canOpen = jest.fn((_url: string) => Promise.resolve(true));
+  const open = jest.fn((_url: string) => Promise.resolve(true));
+  const onNavigation = jest.fn<void, [ScreenPath, string]>();
+  const rebuild = jest.fn<void, []>();
+  const component: WebViewScreenInstance = {
+    currentIndex: 0,
+    onNavigation,
+    onScreenReady: jest.fn(),
+    onForcedNavigation: jest.fn(),
+  };
+  const services: WebViewScreenServices = {
+    opener: { canOpen, open },
+    apiUrl: options.apiUrl ?? (() => API_URL),
+    registerJavascriptChannel: jest.fn(),
+  };
+  const state = new WebViewScreenState(component, rebuild, services);
+  for (const screen of options.created ?? tabOrder) {
+    const current = options.current?.[screen];
+    const url = current === undefined ? `${API_URL}/${ScreenPath[screen]}-page` : current;
+    state.controllers.set(
+      screen,
+      fakeWebViewController(ScreenPath[screen], log, { currentUrl: () => Promise.resolve(url) }),
+    );
+  }
+  return { state, component, services, log, canOpen, open, onNavigation, rebuild };
+}
+
+/** Only the operations that change something; reading the address is not an effect. */
+function effects(log: readonly string[]): string[] {
+  return log.filter((entry) => !entry.endsWith(".currentUrl"));
+}
+
+let consoleError: jest.SpyInstance;
+let consoleWarn: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe("_onNavigation", () => {
+  it.each([
+    ["about:blank", true],
+    ["about:blank#top", false],
+    [`${API_URL}/?return=https://js.stripe.com/v3`, true],
+    ["https://js.stripe.com/v3/m-outer.html", false],
+  ])("cancels %s and does nothing else", async (url, isMainFrame) => {
+    const f = fixture();
+    expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame })).toBe("cancel");
+    await settle();
+    expect(effects(f.log)).toEqual([]);
+    expect(f.open).not.toHaveBeenCalled();
+    expect(f.onNavigation).not.toHaveBeenCalled();
+  });
+
+  it.each(["mailto:team@app.example", "tel:+4930123456"])(
+    "hands %s to the system after asking whether it can open it",
+    async (url) => {
+      const f = fixture();
+      expect(f.state._onNavigation(ScreenPath.living, { url, isMainFrame: true })).toBe("cancel");
+      await settle();
+      expect(f.canOpen).toHaveBeenCalledWith(url);
+      expect(f.open).toHaveBeenCalledWith(url);
+      expect(effects(f.log)).toEqual([]);
+    },
+  );
+
+  it("logs 'Could not launch' when the system cannot open a mail address", async () => {
+    const f = fixture();
+    f.canOpen.mockResolvedValue(false);
+    const url = "mailto:team@app.example";
+    expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe("cancel");
+    await settle();
+    expect(f.open).not.toHaveBeenCalled();
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(`Could not launch ${url}`));
+  });
+
+  it.each([
+    ["another origin", "https://elsewhere.example/page"],
+    ["the plain scheme of the same host", "http://app.example/living"],
+    ["another port", "https://app.example:8443/living"],
+  ])("opens a main-frame address of %s outside the client without asking", async (_, url) => {
+    const f = fixture();
+    expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe("cancel");
+    await settle();
+    expect(f.canOpen).not.toHaveBeenCalled();
+    expect(f.open).toHaveBeenCalledWith(url);
+    expect(effects(f.log)).toEqual([]);
+    expect(f.onNavigation).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["upper-case scheme and host", "HTTPS://APP.EXAMPLE/marketplace/3"],
+    ["the default port written out", "https://app.example:443/marketplace/3"],
+    ["a query and a fragment", "https://app.example/marketplace/3?tab=2#offers"],
+  ])("routes an own address with %s to the owning tab", async (_, url) => {
+    const f = fixture();
+    expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe("cancel");
+    expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.marketplace, "/marketplace/3");
+    await settle();
+    expect(effects(f.log)).toEqual([`marketplace.loadUrl ${url}`]);
+    expect(f.open).not.toHaveBeenCalled();
+  });
+
+  it("loads nothing in the owning tab when it already shows exactly that address", async () => {
+    const url = `${API_URL}/marketplace`;
+    const f = fixture({ current: { [ScreenPath.marketplace]: url } });
+    expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe("cancel");
+    await settle();
+    expect(f.log).toEqual(["marketplace.currentUrl"]);
+    expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.marketplace, "/marketplace");
+  });
+
+  it("loads the address in an owning tab that shows no page yet", async () => {
+    const url = `${API_URL}/users/7`;
+    const f = fixture({ current: { [ScreenPath.profile]: null } });
+    f.state._onNavigation(ScreenPath.living, { url, isMainFrame: true });
+    await settle();
+    expect(effects(f.log)).toEqual([`profile.loadUrl ${url}`]);
+  });
+
+  it.each([
+    [5, false],
+    [6, true],
+    [7, true],
+  ])(
+    "allows a link within its own tab after a scroll to the top; reports it at %i loads: %s",
+    async (loads, reported) => {
+      const f = fixture();
+      f.state.loadStopCount = loads;
+      const url = `${API_URL}/articles/12?page=2`;
+      expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe("allow");
+      expect(f.onNavigation).toHaveBeenCalledTimes(reported ? 1 : 0);
+      if (reported) expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.explore, "/articles/12");
+      await settle();
+      expect(f.log).toEqual(["explore.scrollTo 0,0,false"]);
+    },
+  );
+
+  it("classifies an embedded frame of another origin by its path alone", async () => {
+    const url = "https://maps.example/embed?q=1";
+    const inExplore = fixture();
+    expect(inExplore.state._onNavigation(ScreenPath.explore, { url, isMainFrame: false })).toBe(
+      "allow",
+    );
+    const inLiving = fixture();
+    expect(inLiving.state._onNavigation(ScreenPath.living, { url, isMainFrame: false })).toBe(
+      "cancel",
+    );
+    expect(inLiving.onNavigation).toHaveBeenCalledWith(ScreenPath.explore, "/embed");
+    await settle();
+    expect(inExplore.log).toEqual(["explore.scrollTo 0,0,false"]);
+    expect(effects(inLiving.log)).toEqual([`explore.loadUrl ${url}`]);
+    expect(inExplore.open).not.toHaveBeenCalled();
+  });
+
+  it("sends every main-frame address outside when API_URL is not in origin form", async () => {
+    const f = fixture({ apiUrl: () => `${API_URL}/` });
+    const url = `${API_URL}/living`;
+    expect(f.state._onNavigation(ScreenPath.living, { url, isMainFrame: true })).toBe("cancel");
+    await settle();
+    expect(f.open).toHaveBeenCalledWith(url);
+    expect(effects(f.log)).toEqual([]);
+  });
+
+  it.each([
+    "sms:+4930123456",
+    "data:text/html,<p>hi</p>",
+    "javascript:alert(1)",
+    "about:srcdoc",
+    "/living",
+    "https:///living",
+  ])("gives no decision for %s, which has no origin", async (url) => {
+    const f = fixture();
+    expect(f.state.answerNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe(
+      undefined,
+    );
+    await settle();
+    expect(f.log).toEqual([]);
+    expect(f.open).not.toHaveBeenCalled();
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(`No decision for "${url}"`));
+  });
+
+  it("gives no decision for a tab whose web view does not exist yet, and loads nothing", async () => {
+    const f = fixture({ created: [ScreenPath.explore] });
+    const url = `${API_URL}/marketplace`;
+    expect(f.state.answerNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe(
+      undefined,
+    );
+    await settle();
+    expect(f.log).toEqual([]);
+    expect(f.onNavigation).not.toHaveBeenCalled();
+  });
+
+  it("gives no decision, after the report, when the asking view's own controller is missing", () => {
+    const f = fixture({ created: [] });
+    f.state.loadStopCount = 7;
+    const url = `${API_URL}/living/5`;
+    expect(f.state.answerNavigation(ScreenPath.living, { url, isMainFrame: true })).toBe(undefined);
+    expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.living, "/living/5");
+  });
+
+  it("gives no decision before the environment is loaded", () => {
+    const f = fixture({
+      apiUrl: () => {
+        throw new Error("the environment is not loaded");
+      },
+    });
+    const url = `${API_URL}/living`;
+    expect(f.state.answerNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe(
+      undefined,
+    );
+  });
+});
+
+describe("navigateToInitialUrl", () => {
+  const initial = (screen: ScreenPath) => `${API_URL}/${ScreenPath[screen]}?locale=de`;
+  const withInitialPaths = (f: Fixture) => {
+    f.state.initialPaths = new Map(tabOrder.map((screen) => [screen, initial(screen)]));
+    return f;
+  };
+
+  it.each<[string, boolean, ScreenPath, string | null]>([
+    ["explore at its initial address", false, ScreenPath.explore, initial(ScreenPath.explore)],
+    ["explore elsewhere", true, ScreenPath.explore, `${API_URL}/articles/3`],
+    ["living with another locale", true, ScreenPath.living, `${API_URL}/living?locale=en`],
+    ["living with a fragment", true, ScreenPath.living, `${initial(ScreenPath.living)}#top`],
+    ["profile without a page", true, ScreenPath.profile, null],
+    ["timeshare at its initial address", true, ScreenPath.timeshare, initial(ScreenPath.timeshare)],
+  ])("%s: loads the initial address = %s", async (_, loads, screen, current) => {
+    const f = withInitialPaths(fixture({ current: { [screen]: current } }));
+    await f.state.navigateToInitialUrl(screen);
+    expect(effects(f.log)).toEqual(
+      loads ? [`${ScreenPath[screen]}.loadUrl ${initial(screen)}`] : [],
+    );
+  });
+
+  it("does nothing for a tab whose web view does not exist yet", async () => {
+    const f = withInitialPaths(fixture({ created: [] }));
+    await f.state.navigateToInitialUrl(ScreenPath.living);
+    expect(f.log).toEqual([]);
+  });
+
+  it("fails before the screen's first rebuild", async () => {
+    const f = fixture();
+    await expect(f.state.navigateToInitialUrl(ScreenPath.living)).rejects.toThrow(
+      "No initial address",
+    );
+    expect(effects(f.log)).toEqual([]);
+  });
+});
+
+describe("navigateBackOnCurrentController", () => {
+  it.each([-1, 6, 2.5])("fails with a range error for the index %p", async (index) => {
+    const f = fixture();
+    await expect(f.state.navigateBackOnCurrentController(index)).rejects.toBeInstanceOf(RangeError);
+    expect(f.log).toEqual([]);
+  });
+
+  it.each([
+    [false, ["marketplace.canGoBack"]],
+    [true, ["marketplace.canGoBack", "marketplace.goBack"]],
+  ])("with an earlier entry: %s, goes back exactly that far", async (canGoBack, expected) => {
+    const log: string[] = [];
+    const f = fixture({ created: [] });
+    f.state.controllers.set(
+      ScreenPath.marketplace,
+      fakeWebViewController("marketplace", log, { canGoBack: () => Promise.resolve(canGoBack) }),
+    );
+    await f.state.navigateBackOnCurrentController(2);
+    expect(log).toEqual(expected);
+  });
+
+  it("does nothing before the shown web view exists", async () => {
+    const f = fixture({ created: [] });
+    await expect(f.state.navigateBackOnCurrentController(5)).resolves.toBeUndefined();
+  });
+
+  it("is what the back key starts, with the current component's index, always consumed", async () => {
+    const f = fixture();
+    f.component.currentIndex = 5;
+    expect(f.state.onBackKey()).toBe(true);
+    await settle();
+    expect(f.log).toEqual(["walkthrough.canGoBack"]);
+  });
+});
+
+describe("forced navigation", () => {
+  it("writes the index, tells the shell and then asks for a rebuild", () => {
+    const order: string[] = [];
+    const f = fixture();
+    const older: WebViewScreenInstance = {
+      ...f.component,
+      onForcedNavigation: (index) =>
+        order.push(`shell ${index} (component at ${older.currentIndex})`),
+    };
+    f.rebuild.mockImplementation(() => order.push("rebuild"));
+    f.state.forceNavigation(older, ScreenPath.marketplace);
+    expect(older.currentIndex).toBe(2);
+    expect(order).toEqual(["shell 2 (component at 2)", "rebuild"]);
+    expect(f.component.currentIndex).toBe(0);
+  });
+
+  it("forceInitialScreen selects explore", () => {
+    const f = fixture();
+    f.component.currentIndex = 4;
+    f.state.forceInitialScreen(f.component);
+    expect(f.component.currentIndex).toBe(0);
+    expect(f.component.onForcedNavigation).toHaveBeenCalledWith(0);
+  });
+});
+
+describe("created and load-finished events", () => {
+  it("stores the controller, registers the bridge on it and reports it to the shell", () => {
+    const f = fixture({ created: [] });
+    const controller = fakeWebViewController("living", f.log);
+    f.state.onCreated(ScreenPath.living, controller);
+    expect(f.state.controllers.get(ScreenPath.living)).toBe(controller);
+    expect(f.services.registerJavascriptChannel).toHaveBeenCalledWith(
+      controller,
+      f.state.controllers,
+      f.component,
+      f.state.forceNavigation,
+    );
+    expect(f.component.onScreenReady).toHaveBeenCalledWith(controller);
+    expect(f.component.onForcedNavigation).not.toHaveBeenCalled();
+  });
+
+  it("selects explore at the sixth distinct screen, whatever the order and the selected tab", () => {
+    const f = fixture({ created: [] });
+    f.component.currentIndex = 3;
+    const order = [4, 0, 0, 5, 2, 1, 3].map((index) => tabOrder[index] ?? ScreenPath.explore);
+    const create = (screen: ScreenPath): WebViewController =>
+      fakeWebViewController(ScreenPath[screen], f.log);
+    order.slice(0, 6).forEach((screen) => f.state.onCreated(screen, create(screen)));
+    expect(f.component.onForcedNavigation).not.toHaveBeenCalled();
+    f.state.onCreated(ScreenPath.timeshare, create(ScreenPath.timeshare));
+    expect(f.component.onForcedNavigation).toHaveBeenCalledWith(0);
+    expect(f.component.currentIndex).toBe(0);
+    expect([...f.state.controllers.keys()]).toEqual([4, 0, 5, 2, 1, 3]);
+  });
+
+  it("counts finished loads up to 7 and stays there", () => {
+    const f = fixture();
+    for (let i = 0; i < 10; i += 1) f.state.onLoadFinished();
+    expect(f.state.loadStopCount).toBe(7);
+  });
+});
+
+describe("permission requests", () => {
+  it.each([API_URL, "HTTPS://App.Example:443", `${API_URL}/some/page`])(
+    "grants a page of %s exactly what it asked for",
+    (origin) => {
+      const f = fixture();
+      expect(f.state.onPermissionRequest({ origin, resources: ["camera", "microphone"] })).toEqual({
+        kind: "grant",
+        resources: ["camera", "microphone"],
+      });
+    },
+  );
+
+  it.each(["https://maps.example", "http://app.example", "null", ""])(
+    "denies a frame of %p",
+    (origin) => {
+      const f = fixture();
+      expect(f.state.onPermissionRequest({ origin, resources: ["camera"] })).toEqual({
+        kind: "deny",
+      });
+      expect(consoleWarn).toHaveBeenCalled();
+    },
+  );
+});

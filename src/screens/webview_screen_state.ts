@@ -1,0 +1,211 @@
+import type { ExternalOpener } from "../platform/opener.types";
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  PermissionAnswer,
+  PermissionRequest,
+  WebViewController,
+} from "../platform/webview.types";
+import { errorMessage } from "../utils/error_message";
+import { originOf, ScreenPath, screenPathText, tabOrder, toScreenPath } from "../utils/path_helper";
+import { splitUriReference } from "../utils/uri_reference";
+
+/** Host of the payment service's scripts: loading them inside a tab is suppressed. */
+export const STRIPE_SCRIPT_HOST = "js.stripe.com";
+
+/**
+ * The `WebViewScreen` as created by one rebuild of the shell. `forceNavigation` writes its
+ * `currentIndex`; the shell's next rebuild creates a new one.
+ */
+export interface WebViewScreenInstance {
+  currentIndex: number;
+  readonly onNavigation: (screen: ScreenPath, path: string) => void;
+  readonly onScreenReady: (controller: WebViewController) => void;
+  readonly onForcedNavigation: (index: number) => void;
+}
+
+export type ForceNavigation = (component: WebViewScreenInstance, screen: ScreenPath) => void;
+
+/** What the web view screen reaches outside itself; tests hand in fakes. */
+export interface WebViewScreenServices {
+  opener: ExternalOpener;
+  /** The environment's API_URL; throws before the environment is loaded. */
+  apiUrl(): string | undefined;
+  registerJavascriptChannel(
+    controller: WebViewController,
+    controllers: ReadonlyMap<ScreenPath, WebViewController>,
+    component: WebViewScreenInstance,
+    forceNavigation: ForceNavigation,
+  ): void;
+}
+
+/** Work started without waiting: its failure cannot change a decision, so it goes to the log. */
+function startDetached(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => console.error(`${what}: ${errorMessage(error)}`));
+}
+
+async function _launchExternalURL(url: string, opener: ExternalOpener): Promise<void> {
+  if (!(await opener.canOpen(url))) throw new Error(`Could not launch ${url}`);
+  await opener.open(url);
+}
+
+// The load waits for the target's address; the decision itself cannot wait.
+async function loadUnlessShown(controller: WebViewController, url: string): Promise<void> {
+  if ((await controller.currentUrl()) !== url) await controller.loadUrl(url);
+}
+
+/** The state of `WebViewScreen`: created once and kept for the run. */
+export class WebViewScreenState {
+  /** Filled by the created events, never emptied; the page bridge holds this very map. */
+  readonly controllers = new Map<ScreenPath, WebViewController>();
+  loadStopCount = 0;
+  /** Replaced at every rebuild. */
+  initialPaths: Map<ScreenPath, string> | null = null;
+
+  constructor(
+    /** The component of the latest rebuild. */
+    public component: WebViewScreenInstance,
+    private readonly requestRebuild: () => void,
+    private readonly services: WebViewScreenServices,
+  ) {}
+
+  /** Takes the component and the initial addresses of the latest rebuild. */
+  rebuilt(component: WebViewScreenInstance, addresses: Map<ScreenPath, string>): void {
+    this.component = component;
+    this.initialPaths = addresses;
+  }
+
+  onCreated(screen: ScreenPath, controller: WebViewController): void {
+    this.controllers.set(screen, controller);
+    this.services.registerJavascriptChannel(
+      controller,
+      this.controllers,
+      this.component,
+      this.forceNavigation,
+    );
+    this.component.onScreenReady(controller);
+    if (this.controllers.size >= tabOrder.length) this.forceInitialScreen(this.component);
+  }
+
+  onLoadFinished(): void {
+    if (this.loadStopCount <= 6) this.loadStopCount += 1;
+  }
+
+  /** Grants a page of the web application exactly what it asked for; denies everyone else. */
+  onPermissionRequest(request: PermissionRequest): PermissionAnswer {
+    let origin: string | null;
+    try {
+      origin = originOf(request.origin);
+    } catch {
+      origin = null;
+    }
+    if (origin !== null && origin === this.services.apiUrl()) {
+      return { kind: "grant", resources: request.resources };
+    }
+    console.warn(
+      `Denied ${request.resources.join(", ")} to "${request.origin}": only pages of API_URL get device resources`,
+    );
+    return { kind: "deny" };
+  }
+
+  /** The back key never leaves the client: it only moves the shown page back. */
+  onBackKey(): boolean {
+    startDetached(
+      this.navigateBackOnCurrentController(this.component.currentIndex),
+      "Going back failed",
+    );
+    return true;
+  }
+
+  /** The web view's answer: the policy's decision, or none (undefined) when the policy failed. */
+  answerNavigation(
+    screen: ScreenPath,
+    navigation: NavigationRequest,
+  ): NavigationDecision | undefined {
+    try {
+      return this._onNavigation(screen, navigation);
+    } catch (error) {
+      console.error(`No decision for "${navigation.url}": ${errorMessage(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * The navigation policy. The web views need the answer at once, so the decision is taken now
+   * and only its side effects (external launches, the scroll, the target's load) run later.
+   */
+  _onNavigation(screen: ScreenPath, navigation: NavigationRequest): NavigationDecision {
+    const { url } = navigation;
+    if (url.startsWith("about:blank")) return "cancel";
+    if (url.includes(STRIPE_SCRIPT_HOST)) return "cancel";
+    if (url.startsWith("mailto:") || url.startsWith("tel:")) {
+      startDetached(
+        _launchExternalURL(url, this.services.opener),
+        "Opening outside the client failed",
+      );
+      return "cancel";
+    }
+    const origin = originOf(url);
+    if (origin !== this.services.apiUrl() && navigation.isMainFrame) {
+      startDetached(this.services.opener.open(url), "Opening outside the client failed");
+      return "cancel";
+    }
+    const path = splitUriReference(url).path;
+    const target = toScreenPath(path);
+    if (target === screen) {
+      if (this.loadStopCount > 5) this.component.onNavigation(screen, path);
+      const own = this.requireController(screen);
+      startDetached(own.scrollTo(0, 0, false), "Scrolling to the top failed");
+      return "allow";
+    }
+    const targetController = this.requireController(target);
+    startDetached(loadUnlessShown(targetController, url), `Loading "${url}" failed`);
+    this.component.onNavigation(target, path);
+    return "cancel";
+  }
+
+  /** Takes the tapped screen's web view back to its initial address; timeshare on every tap. */
+  async navigateToInitialUrl(screen: ScreenPath): Promise<void> {
+    const controller = this.controllers.get(screen);
+    if (controller === undefined) return;
+    const current = await controller.currentUrl();
+    const initial = this.initialPaths?.get(screen);
+    if (initial === undefined) {
+      throw new Error(
+        `No initial address of ${screenPathText(screen)}: the screen was never built`,
+      );
+    }
+    if (current !== initial || screen === ScreenPath.timeshare) await controller.loadUrl(initial);
+  }
+
+  async navigateBackOnCurrentController(index: number): Promise<void> {
+    const screen = tabOrder[index];
+    if (!Number.isInteger(index) || screen === undefined) {
+      throw new RangeError(`Tab index ${index} is outside 0 to ${tabOrder.length - 1}`);
+    }
+    const controller = this.controllers.get(screen);
+    if (controller === undefined) return;
+    if (!(await controller.canGoBack())) return;
+    await controller.goBack();
+  }
+
+  /** Selects a screen's tab from inside the screen; a function value bound to this state. */
+  readonly forceNavigation: ForceNavigation = (component, screen) => {
+    const index = tabOrder.indexOf(screen);
+    component.currentIndex = index;
+    component.onForcedNavigation(index);
+    this.requestRebuild();
+  };
+
+  forceInitialScreen(component: WebViewScreenInstance): void {
+    this.forceNavigation(component, ScreenPath.explore);
+  }
+
+  private requireController(screen: ScreenPath): WebViewController {
+    const controller = this.controllers.get(screen);
+    if (controller === undefined) {
+      throw new Error(`the web view of ${screenPathText(screen)} has not been created yet`);
+    }
+    return controller;
+  }
+}

@@ -1,0 +1,374 @@
+import { DISPLAY_WALKTHROUGH_KEY } from "../app_preferences";
+import { PreferenceStore, type PreferenceStorage } from "../platform/preferences";
+import type { SystemName } from "../platform/system.types";
+import type { WebViewController } from "../platform/webview.types";
+import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
+import {
+  BRIDGE_HANDLER_NAME,
+  registerJavascriptChannel,
+  type BridgeServices,
+} from "./channel_manager";
+import { ScreenPath, tabOrder } from "./path_helper";
+
+type Overrides = Partial<Record<keyof typeof ScreenPath, Partial<WebViewController>>>;
+
+const SCREEN = { name: "the screen component current at registration" };
+
+function memoryStorage(): PreferenceStorage & { written: Map<string, string> } {
+  const written = new Map<string, string>();
+  return {
+    written,
+    readAll: () => Promise.resolve(new Map(written)),
+    write(key, text) {
+      written.set(key, text);
+      return Promise.resolve(true);
+    },
+  };
+}
+
+/** Six fake web views with the bridge registered on the first, as the host does it. */
+async function setUp(
+  options: {
+    system?: SystemName;
+    overrides?: Overrides;
+    missing?: ScreenPath[];
+    storage?: PreferenceStorage;
+    obtainPreferenceStore?: () => Promise<PreferenceStore>;
+  } = {},
+) {
+  const log: string[] = [];
+  const controllers = new Map<ScreenPath, WebViewController>();
+  for (const screen of tabOrder) {
+    if (options.missing?.includes(screen)) continue;
+    const name = ScreenPath[screen] as keyof typeof ScreenPath;
+    controllers.set(screen, fakeWebViewController(name, log, options.overrides?.[name]));
+  }
+  const store = await PreferenceStore.open(options.storage ?? memoryStorage());
+  const services: BridgeServices = {
+    system: () => options.system ?? "android",
+    obtainPreferenceStore: options.obtainPreferenceStore ?? (() => Promise.resolve(store)),
+  };
+  const forced: string[] = [];
+  const forceNavigation = (screen: typeof SCREEN, target: ScreenPath) => {
+    expect(screen).toBe(SCREEN);
+    forced.push(ScreenPath[target]);
+  };
+  const sender = fakeWebViewController("sender", []);
+  registerJavascriptChannel(sender, controllers, SCREEN, forceNavigation, services);
+  const send = async (...args: unknown[]) => {
+    const answer = sender.callHandler(BRIDGE_HANDLER_NAME, ...args);
+    await settle();
+    return answer;
+  };
+  /** Operations per web view, in the order each view received them. */
+  const operations = () => {
+    const byView: Record<string, string[]> = {};
+    for (const entry of log) {
+      const [view = "", operation = ""] = entry.split(/\.(.*)/s);
+      (byView[view] ??= []).push(operation);
+    }
+    return byView;
+  };
+  const startOrder = () => [...new Set(log.map((entry) => entry.split(".")[0]))];
+  return { controllers, store, send, operations, startOrder, forced, log };
+}
+
+let errors: jest.SpyInstance;
+let warnings: jest.SpyInstance;
+beforeEach(() => {
+  errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe("bridge messages on Android", () => {
+  const canGoBack = { canGoBack: () => Promise.resolve(true) };
+  it.each<[string, Overrides, Record<string, string[]>, string[]]>([
+    ["sign_in", {}, { explore: ["reload"] }, ["explore"]],
+    [
+      "sign_out",
+      {},
+      {
+        explore: ["clearCache", "reload"],
+        timeshare: ["clearCache", "reload"],
+        living: ["clearCache", "reload"],
+        marketplace: ["clearCache", "reload"],
+        profile: ["clearCache", "reload"],
+      },
+      ["explore"],
+    ],
+    [
+      "back;/marketplace/3;/",
+      { marketplace: canGoBack },
+      { marketplace: ["canGoBack", "goBack"] },
+      ["explore"],
+    ],
+    ["back;/marketplace/3;/", {}, { marketplace: ["canGoBack"] }, ["explore"]],
+    [
+      "back;/living;/marketplace;x",
+      { living: canGoBack },
+      { living: ["canGoBack", "goBack"] },
+      ["marketplace"],
+    ],
+    [
+      "backwards;/living;/marketplace",
+      { living: canGoBack },
+      { living: ["canGoBack", "goBack"] },
+      ["marketplace"],
+    ],
+    [
+      "back;/users/7;/walkthrough",
+      { profile: canGoBack },
+      { profile: ["canGoBack", "goBack"] },
+      ["walkthrough"],
+    ],
+  ])("%j (%j) acts on %j and selects %j", async (message, overrides, expected, forced) => {
+    const bridge = await setUp({ overrides });
+
+    expect(await bridge.send(message)).toBeNull();
+
+    expect(bridge.operations()).toEqual(expected);
+    expect(bridge.forced).toEqual(forced);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("starts the sign-out reloads in the order explore, timeshare, living, marketplace, profile", async () => {
+    const bridge = await setUp();
+    await bridge.send("sign_out");
+    expect(bridge.startOrder()).toEqual([
+      "explore",
+      "timeshare",
+      "living",
+      "marketplace",
+      "profile",
+    ]);
+  });
+
+  it.each([
+    "Sign_in",
+    "SIGN_OUT",
+    "sign_in ",
+    " sign_in",
+    "Finished_walkthrough",
+    "",
+    "back",
+    "back;/living",
+    "back;/living/5;/living",
+    "back;/users/7;/mobile/profile",
+    "back;;/",
+  ])("%j does nothing and gives null", async (message) => {
+    const bridge = await setUp({
+      overrides: { living: { canGoBack: () => Promise.resolve(true) } },
+    });
+
+    expect(await bridge.send(message)).toBeNull();
+
+    expect(bridge.log).toEqual([]);
+    expect(bridge.forced).toEqual([]);
+    expect(bridge.store.getBool(DISPLAY_WALKTHROUGH_KEY)).toBeUndefined();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("tells the log about unknown messages and malformed back messages", async () => {
+    const bridge = await setUp();
+    await bridge.send("SIGN_OUT");
+    await bridge.send("back;/living");
+    expect(warnings.mock.calls).toEqual([
+      ['Unknown bridge message "SIGN_OUT" ignored'],
+      ['Back message "back;/living" needs a source and a target path; ignored'],
+    ]);
+  });
+});
+
+describe("the handler's answer and arguments", () => {
+  it.each<[string, unknown[]]>([
+    ["no arguments", []],
+    ["a number", [42]],
+    ["null", [null]],
+    ["an object", [{ message: "sign_in" }]],
+  ])("a call with %s does nothing, logs it and gives null", async (_label, args) => {
+    const bridge = await setUp();
+
+    expect(await bridge.send(...args)).toBeNull();
+
+    expect(bridge.log).toEqual([]);
+    expect(bridge.forced).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining("needs a text as its first argument"),
+    );
+  });
+
+  it("ignores arguments after the message", async () => {
+    const bridge = await setUp();
+    await bridge.send("sign_in", "sign_out", 7);
+    expect(bridge.operations()).toEqual({ explore: ["reload"] });
+  });
+
+  it("answers null at once, before the message has been carried out", async () => {
+    const never = () => new Promise<boolean>(() => undefined);
+    const bridge = await setUp({ overrides: { living: { canGoBack: never } } });
+
+    const answer = bridge.send("back;/living/2;/");
+
+    await expect(answer).resolves.toBeNull();
+    expect(bridge.operations()).toEqual({ living: ["canGoBack"] });
+    expect(bridge.forced).toEqual([]);
+  });
+
+  it("finds web views created after the registration", async () => {
+    const bridge = await setUp({ missing: [ScreenPath.marketplace] });
+    const late: string[] = [];
+    bridge.controllers.set(
+      ScreenPath.marketplace,
+      fakeWebViewController("marketplace", late, { canGoBack: () => Promise.resolve(true) }),
+    );
+
+    await bridge.send("back;/marketplace/3;/living");
+
+    expect(late).toEqual(["marketplace.canGoBack", "marketplace.goBack"]);
+    expect(bridge.forced).toEqual(["living"]);
+  });
+});
+
+describe("reloads on each system", () => {
+  const noPage = { currentUrl: () => Promise.resolve(null) };
+  it.each<[SystemName, string, Overrides, Record<string, string[]>]>([
+    ["ios", "sign_in", {}, { explore: ["currentUrl", "loadUrl https://app.example/explore"] }],
+    [
+      "ios",
+      "sign_out",
+      { profile: noPage },
+      {
+        explore: ["clearCache", "currentUrl", "loadUrl https://app.example/explore"],
+        timeshare: ["clearCache", "currentUrl", "loadUrl https://app.example/timeshare"],
+        living: ["clearCache", "currentUrl", "loadUrl https://app.example/living"],
+        marketplace: ["clearCache", "currentUrl", "loadUrl https://app.example/marketplace"],
+        profile: ["clearCache", "currentUrl"],
+      },
+    ],
+    ["other", "sign_in", {}, {}],
+    [
+      "other",
+      "sign_out",
+      {},
+      {
+        explore: ["clearCache"],
+        timeshare: ["clearCache"],
+        living: ["clearCache"],
+        marketplace: ["clearCache"],
+        profile: ["clearCache"],
+      },
+    ],
+  ])("on %s, %j acts on %j", async (system, message, overrides, expected) => {
+    const bridge = await setUp({ system, overrides });
+
+    await bridge.send(message);
+
+    expect(bridge.operations()).toEqual(expected);
+    expect(bridge.forced).toEqual(["explore"]);
+  });
+});
+
+describe("failures stay in their own step", () => {
+  const failing = () => Promise.reject(new Error("web view gone"));
+
+  it("a missing web view fails only its own reload step", async () => {
+    const bridge = await setUp({ missing: [ScreenPath.timeshare] });
+
+    await bridge.send("sign_out");
+
+    expect(Object.keys(bridge.operations())).toEqual([
+      "explore",
+      "living",
+      "marketplace",
+      "profile",
+    ]);
+    expect(bridge.forced).toEqual(["explore"]);
+    expect(errors).toHaveBeenCalledWith(
+      "Reload of ScreenPath.timeshare failed:",
+      expect.objectContaining({ message: "ScreenPath.timeshare has no web view yet" }),
+    );
+  });
+
+  it("a failed cache clearing skips that view's reload only", async () => {
+    const bridge = await setUp({ overrides: { living: { clearCache: failing } } });
+
+    await bridge.send("sign_out");
+
+    expect(bridge.operations().living).toEqual(["clearCache"]);
+    expect(bridge.operations().marketplace).toEqual(["clearCache", "reload"]);
+    expect(bridge.forced).toEqual(["explore"]);
+    expect(errors).toHaveBeenCalledWith("Reload of ScreenPath.living failed:", expect.any(Error));
+  });
+
+  it.each<[string, Overrides, ScreenPath[], string[]]>([
+    ["source view does not exist yet", {}, [ScreenPath.living], []],
+    ["can-go-back answer fails", { living: { canGoBack: failing } }, [], ["canGoBack"]],
+    [
+      "going back fails",
+      { living: { canGoBack: () => Promise.resolve(true), goBack: failing } },
+      [],
+      ["canGoBack", "goBack"],
+    ],
+  ])("a back message whose %s selects no tab", async (_label, overrides, missing, expected) => {
+    const bridge = await setUp({ overrides, missing });
+
+    await bridge.send("back;/living/5;/marketplace");
+
+    expect(bridge.operations().living ?? []).toEqual(expected);
+    expect(bridge.forced).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(
+      'Bridge message "back;/living/5;/marketplace" failed:',
+      expect.any(Error),
+    );
+  });
+});
+
+describe("walkthrough messages", () => {
+  it.each<[string[], boolean]>([
+    [["finished_walkthrough"], false],
+    [["restart_walkthrough"], true],
+    [["finished_walkthrough", "finished_walkthrough"], false],
+    [["finished_walkthrough", "restart_walkthrough"], true],
+  ])("%j leaves the flag at %s, stored and in memory", async (messages, expected) => {
+    const storage = memoryStorage();
+    const bridge = await setUp({ storage });
+
+    for (const message of messages) await bridge.send(message);
+
+    expect(bridge.store.getBool(DISPLAY_WALKTHROUGH_KEY)).toBe(expected);
+    expect(storage.written.get(DISPLAY_WALKTHROUGH_KEY)).toBe(JSON.stringify(expected));
+    expect(bridge.log).toEqual([]);
+    expect(bridge.forced).toEqual([]);
+  });
+
+  it("keeps the flag when the store cannot be obtained", async () => {
+    const bridge = await setUp({
+      obtainPreferenceStore: () => Promise.reject(new Error("storage unavailable")),
+    });
+
+    await bridge.send("finished_walkthrough");
+
+    expect(bridge.store.getBool(DISPLAY_WALKTHROUGH_KEY)).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith(
+      'Bridge message "finished_walkthrough" failed:',
+      expect.objectContaining({ message: "storage unavailable" }),
+    );
+  });
+
+  it("logs a failed write, the value in memory already changed", async () => {
+    const storage: PreferenceStorage = {
+      readAll: () => Promise.resolve(new Map()),
+      write: () => Promise.reject(new Error("disk full")),
+    };
+    const bridge = await setUp({ storage });
+
+    await bridge.send("finished_walkthrough");
+
+    expect(bridge.store.getBool(DISPLAY_WALKTHROUGH_KEY)).toBe(false);
+    expect(errors).toHaveBeenCalledWith(
+      "Could not save the walkthrough flag (false):",
+      expect.objectContaining({ message: "disk full" }),
+    );
+  });
+});

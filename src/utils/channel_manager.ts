@@ -1,0 +1,143 @@
+import { createAppSharedPreferences } from "../app_preferences";
+import { obtainPreferenceStore, type PreferenceStore } from "../platform/preferences";
+import { currentSystem } from "../platform/system";
+import type { SystemName } from "../platform/system.types";
+import type { WebViewController } from "../platform/webview.types";
+import { parseBridgeMessage } from "./bridge_message";
+import { ScreenPath, screenPathText } from "./path_helper";
+
+export const BRIDGE_HANDLER_NAME = "MobileActor";
+
+export type Controllers = ReadonlyMap<ScreenPath, WebViewController>;
+export type ForceNavigation<Screen> = (screen: Screen, target: ScreenPath) => void;
+
+/** What the bridge reaches besides the web views. */
+export interface BridgeServices {
+  system(): SystemName;
+  obtainPreferenceStore(): Promise<PreferenceStore>;
+}
+
+const platformServices: BridgeServices = { system: currentSystem, obtainPreferenceStore };
+
+// Profile is reloaded last, on its own, once the other four have started.
+const SIGN_OUT_RELOADS = [
+  ScreenPath.explore,
+  ScreenPath.timeshare,
+  ScreenPath.living,
+  ScreenPath.marketplace,
+];
+
+/**
+ * Registers "MobileActor" on one web view. `controllers` is read at each message, so views created
+ * later are found; `screen` is the component current now and is handed to `forceNavigation`.
+ */
+export function registerJavascriptChannel<Screen>(
+  controller: WebViewController,
+  controllers: Controllers,
+  screen: Screen,
+  forceNavigation: ForceNavigation<Screen>,
+  services: BridgeServices = platformServices,
+): void {
+  controller.addNamedHandler(BRIDGE_HANDLER_NAME, (args) => {
+    const message = args[0];
+    if (typeof message !== "string") {
+      console.error(
+        `"${BRIDGE_HANDLER_NAME}" needs a text as its first argument, not ${describe(message)}; ignored`,
+      );
+      return null;
+    }
+    handleChannelMessage(message, controllers, screen, forceNavigation, services).catch(
+      (error: unknown) => {
+        console.error(`Bridge message ${JSON.stringify(message)} failed:`, error);
+      },
+    );
+    // The page learns nothing of the outcome.
+    return null;
+  });
+}
+
+export async function handleChannelMessage<Screen>(
+  message: string,
+  controllers: Controllers,
+  screen: Screen,
+  forceNavigation: ForceNavigation<Screen>,
+  services: BridgeServices = platformServices,
+): Promise<void> {
+  const command = parseBridgeMessage(message);
+  switch (command.kind) {
+    case "signIn":
+      await reloadByPath([ScreenPath.explore], controllers, false, services.system());
+      forceNavigation(screen, ScreenPath.explore);
+      return;
+    case "signOut":
+      await reloadByPath(SIGN_OUT_RELOADS, controllers, true, services.system());
+      await reloadByPath([ScreenPath.profile], controllers, true, services.system());
+      forceNavigation(screen, ScreenPath.explore);
+      return;
+    case "back": {
+      const controller = controllers.get(command.source);
+      if (!controller) {
+        throw new Error(
+          `${screenPathText(command.source)} has no web view yet, so it cannot go back`,
+        );
+      }
+      if (await controller.canGoBack()) await controller.goBack();
+      forceNavigation(screen, command.target);
+      return;
+    }
+    case "setWalkthrough": {
+      const store = await services.obtainPreferenceStore();
+      // The shell follows the flag's change notice; nothing waits for the write.
+      createAppSharedPreferences(store)
+        .displayWalkthrough.set(command.display)
+        .catch((error: unknown) => {
+          console.error(`Could not save the walkthrough flag (${command.display}):`, error);
+        });
+      return;
+    }
+    case "none":
+      if (command.warning) console.warn(command.warning);
+      return;
+  }
+}
+
+/** Starts one reload step per screen, in list order, and completes once all have started. */
+export async function reloadByPath(
+  screens: readonly ScreenPath[],
+  controllers: Controllers,
+  clearCache: boolean,
+  system: SystemName = currentSystem(),
+): Promise<void> {
+  for (const screen of screens) {
+    _reloadStep(screen, controllers, clearCache, system).catch((error: unknown) => {
+      console.error(`Reload of ${screenPathText(screen)} failed:`, error);
+    });
+  }
+}
+
+async function _reloadStep(
+  screen: ScreenPath,
+  controllers: Controllers,
+  clearCache: boolean,
+  system: SystemName,
+): Promise<void> {
+  const controller = controllers.get(screen);
+  if (!controller) throw new Error(`${screenPathText(screen)} has no web view yet`);
+  if (clearCache) await controller.clearCache();
+  if (system === "android") {
+    await controller.reload();
+  } else if (system === "ios") {
+    // A fresh plain request for the current address rather than a reload.
+    const url = await controller.currentUrl();
+    if (url === null) {
+      console.warn(`${screenPathText(screen)} shows no page yet; nothing to reload`);
+      return;
+    }
+    await controller.loadUrl(url);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return "nothing";
+  return value === null ? "null" : typeof value;
+}

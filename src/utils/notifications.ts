@@ -1,0 +1,84 @@
+import { pushClient } from "../platform/push";
+import type { PushClient, PushMessage } from "../platform/push.types";
+import type { WebViewController } from "../platform/webview.types";
+import { originOf } from "./path_helper";
+
+/**
+ * Registers with the push service and hands the device token to the page of `controller`, which
+ * posts it with its own cookies. Rejects with the error of a failed step; later steps do not run.
+ */
+export async function initPushNotifications(
+  controller: WebViewController,
+  tokenAddress: string,
+  push: PushClient = pushClient,
+): Promise<void> {
+  await push.initialise();
+  // The answer is not needed: the token is asked for and posted either way.
+  await push.requestPermission();
+  const token = await push.getToken();
+  push.onTokenRefresh((fresh) => void _saveToken(controller, tokenAddress, fresh));
+  void _saveToken(controller, tokenAddress, token);
+  const initialMessage = await push.getInitialMessage();
+  if (initialMessage) _startHandleMessage(controller, initialMessage);
+  push.onMessageOpened((message) => _startHandleMessage(controller, message));
+}
+
+/** Never rejects: a page that cannot run the script simply posts nothing. */
+async function _saveToken(
+  controller: WebViewController,
+  tokenAddress: string,
+  token: string | null,
+): Promise<void> {
+  if (token === null) return;
+  try {
+    // Right after start-up the page may not have its jQuery yet; the post would be lost.
+    await controller.pageLoaded();
+    await controller.runScript(_tokenPostingScript(tokenAddress, token));
+  } catch (error) {
+    console.warn("Could not post the push token through the page:", error);
+  }
+}
+
+// The page's jQuery posts the token; Rails' adapter adds the page's CSRF token.
+function _tokenPostingScript(tokenAddress: string, token: string): string {
+  return [
+    "      $.ajax({",
+    `        url: "${_stringContents(tokenAddress)}",`,
+    '        type: "post",',
+    "        beforeSend: $.rails.CSRFProtection,",
+    `        data: { fcm_token: { token: "${_stringContents(token)}" } },`,
+    "      });",
+    "    ",
+  ].join("\n");
+}
+
+// Escaped as inside a JSON string literal, so no value can end the script's string early.
+function _stringContents(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
+}
+
+function _startHandleMessage(controller: WebViewController, message: PushMessage): void {
+  _handleMessage(controller, message).catch((error: unknown) => {
+    console.error("Could not open the link of a push message:", error);
+  });
+}
+
+/** Loads the message's "link" in the web view; only http and https addresses are followed. */
+async function _handleMessage(controller: WebViewController, message: PushMessage): Promise<void> {
+  const link = message.data?.link;
+  if (link === undefined || link === null) return;
+  if (typeof link !== "string" || !_isWebAddress(link)) {
+    console.warn(`Push message link ${JSON.stringify(link)} is not an http(s) address; ignored`);
+    return;
+  }
+  await controller.loadUrl(link);
+}
+
+function _isWebAddress(text: string): boolean {
+  try {
+    originOf(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
