@@ -4,7 +4,7 @@ import { CHROMIUM_FLAGS, chromiumExecutable } from "./e2e/support/chromium";
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.e2e.ts",
   globalSetup: "./e2e/global_setup.ts",
   // Each worker runs its own preview server; a few workers keep the machine responsive.
   workers: 3,

@@ -29,7 +29,7 @@ export async function measureBundles(projectDir: string, workDir: string): Promi
       platform === "android" ? "bundle: Android Hermes bytecode" : "bundle: web JavaScript (gzip)",
     unit: "KiB",
     samples: [bundleKiB(outDir("client", platform), platform)],
-    anchor: bundleKiB(outDir("blank", platform), platform),
+    anchor: [bundleKiB(outDir("blank", platform), platform)],
     goal: { limit: 1.25, of: "ratio" },
   }));
   return { rows, clientWebDir: outDir("client", "web") };

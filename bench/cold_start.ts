@@ -1,27 +1,11 @@
 import type { Browser, BrowserContext } from "@playwright/test";
 
-import { LOCALE, VIEWPORT } from "./chromium";
-import { STARTUP_PROBE, waitForStartup } from "./startup_marks";
+import type { PreviewTarget } from "./preview_target";
+import { newProbedContext, waitForStartup } from "./startup_marks";
 import type { FigureRow } from "./summary";
-import { median } from "./summary";
-
-/** Addresses on one preview server: the client and the two bare anchor pages. */
-export interface PreviewUnderTest {
-  clientUrl: string;
-  /** The web application's "/" page. */
-  rootUrl: string;
-  /** A bare page holding six iframes of the six initial addresses. */
-  sixFramesUrl: string;
-}
-
-export async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
-  await context.addInitScript({ path: STARTUP_PROBE });
-  return context;
-}
 
 async function inFreshContext<T>(browser: Browser, run: (ctx: BrowserContext) => Promise<T>) {
-  const context = await newContext(browser);
+  const context = await newProbedContext(browser);
   try {
     return await run(context);
   } finally {
@@ -29,7 +13,7 @@ async function inFreshContext<T>(browser: Browser, run: (ctx: BrowserContext) =>
   }
 }
 
-function rootLoad(browser: Browser, target: PreviewUnderTest): Promise<number> {
+function rootLoad(browser: Browser, target: PreviewTarget): Promise<number> {
   return inFreshContext(browser, async (context) => {
     const page = await context.newPage();
     await page.goto(target.rootUrl, { waitUntil: "load" });
@@ -42,16 +26,17 @@ function rootLoad(browser: Browser, target: PreviewUnderTest): Promise<number> {
   });
 }
 
-function clientStart(browser: Browser, target: PreviewUnderTest) {
+function clientStart(browser: Browser, target: PreviewTarget) {
   return inFreshContext(browser, async (context) => {
     const page = await context.newPage();
     await page.goto(target.clientUrl, { waitUntil: "commit" });
     const marks = await waitForStartup(page, 6, true);
-    return { firstView: marks.splashGone as number, allSix: sixthLoad(marks.frameLoads) };
+    if (marks.splashGone === null) throw new Error("The splash was never dropped");
+    return { firstView: marks.splashGone, allSix: sixthLoad(marks.frameLoads) };
   });
 }
 
-function sixFramesLoad(browser: Browser, target: PreviewUnderTest): Promise<number> {
+function sixFramesLoad(browser: Browser, target: PreviewTarget): Promise<number> {
   return inFreshContext(browser, async (context) => {
     const page = await context.newPage();
     await page.goto(target.sixFramesUrl, { waitUntil: "commit" });
@@ -71,7 +56,7 @@ function sixthLoad(loads: readonly number[]): number {
  */
 export async function measureColdStart(
   browser: Browser,
-  target: PreviewUnderTest,
+  target: PreviewTarget,
   runs: number,
 ): Promise<FigureRow[]> {
   const firstView: number[] = [];
@@ -103,14 +88,14 @@ export async function measureColdStart(
       figure: "cold start: first web view (splash gone)",
       unit: "ms",
       samples: firstView,
-      anchor: median(root),
+      anchor: root,
       goal: { limit: 1.1, of: "ratio" },
     },
     {
       figure: "cold start: six pages loaded",
       unit: "ms",
       samples: allSix,
-      anchor: median(six),
+      anchor: six,
       goal: { limit: 1.15, of: "ratio" },
     },
   ];

@@ -1,9 +1,8 @@
 import { launchBrowser } from "./chromium";
-import { newContext, type PreviewUnderTest } from "./cold_start";
-import { treePssMiB } from "./process_memory";
-import { waitForStartup } from "./startup_marks";
+import type { PreviewTarget } from "./preview_target";
+import { treeAllocatedMiB } from "./process_memory";
+import { newProbedContext, waitForStartup } from "./startup_marks";
 import type { FigureRow } from "./summary";
-import { median } from "./summary";
 
 // Pages keep allocating for a moment after their load events (late scripts, decoded images).
 const SETTLE_MS = 2000;
@@ -12,18 +11,18 @@ const SETTLE_MS = 2000;
 async function browserMemory(url: string, isClient: boolean): Promise<number> {
   const launched = await launchBrowser();
   try {
-    const context = await newContext(launched.browser);
+    const context = await newProbedContext(launched.browser);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "commit" });
     await waitForStartup(page, 6, isClient);
     await page.waitForTimeout(SETTLE_MS);
-    return treePssMiB(launched.pid);
+    return treeAllocatedMiB(launched.pid);
   } finally {
     await launched.close();
   }
 }
 
-export async function measureMemory(target: PreviewUnderTest, runs: number): Promise<FigureRow[]> {
+export async function measureMemory(target: PreviewTarget, runs: number): Promise<FigureRow[]> {
   const client: number[] = [];
   const anchor: number[] = [];
   for (let run = 0; run < runs; run += 1) {
@@ -35,10 +34,10 @@ export async function measureMemory(target: PreviewUnderTest, runs: number): Pro
   }
   return [
     {
-      figure: "memory: browser with six pages (PSS)",
+      figure: "memory: browser with six pages (anon+shmem PSS)",
       unit: "MiB",
       samples: client,
-      anchor: median(anchor),
+      anchor,
       goal: { limit: 1.1, of: "ratio" },
     },
   ];

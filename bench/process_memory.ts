@@ -31,21 +31,32 @@ export function processTree(root: number): number[] {
   return tree;
 }
 
-function pssKiB(pid: number): number {
+// Program files mapped by the browser are shared with any other Chromium on the machine, which
+// shrinks their proportional share at random; the memory the pages cost is anonymous or shared
+// between the browser's own processes.
+const ALLOCATED_FIELDS = ["Pss_Anon", "Pss_Shmem"];
+
+function allocatedPssKiB(pid: number): number {
+  let rollup: string;
   try {
-    const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
-    const match = /^Pss:\s+(\d+) kB$/m.exec(rollup);
-    return match ? Number(match[1]) : 0;
+    rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
   } catch {
     return 0; // gone meanwhile: it holds no memory any more
   }
+  return ALLOCATED_FIELDS.reduce((sum, field) => {
+    const match = new RegExp(`^${field}:\\s+(\\d+) kB$`, "m").exec(rollup);
+    if (match === null) throw new Error(`/proc/${pid}/smaps_rollup has no ${field}`);
+    return sum + Number(match[1]);
+  }, 0);
 }
 
-/** Proportional set size of a process tree in MiB: shared pages are counted once overall. */
-export function treePssMiB(root: number): number {
-  const tree = processTree(root);
+/**
+ * Proportional set size, in MiB, of the anonymous and shared-memory pages of a process tree:
+ * pages shared between its processes are counted once overall, mapped program files not at all.
+ */
+export function treeAllocatedMiB(root: number): number {
   if (!fs.existsSync(`/proc/${root}/smaps_rollup`)) {
     throw new Error(`Cannot read the memory of process ${root}`);
   }
-  return tree.reduce((sum, pid) => sum + pssKiB(pid), 0) / 1024;
+  return processTree(root).reduce((sum, pid) => sum + allocatedPssKiB(pid), 0) / 1024;
 }

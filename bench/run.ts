@@ -1,4 +1,3 @@
-import type { Browser } from "@playwright/test";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -6,13 +5,14 @@ import path from "node:path";
 import { consoleLog, type PreviewLog } from "../preview/log";
 import { startPreviewServer } from "../preview/server";
 
-import { SIX_FRAMES_PAGE, writeSixFramesPage } from "./anchor_pages";
+import { writeSixFramesPage } from "./anchor_pages";
 import { measureBundles } from "./bundle_size";
 import { launchBrowser } from "./chromium";
-import { clientScreens, type ClientScreens } from "./client_screens";
-import { measureColdStart, type PreviewUnderTest } from "./cold_start";
+import { clientScreens } from "./client_screens";
+import { measureColdStart } from "./cold_start";
 import { measureMemory } from "./memory";
 import { measureNavigationDecisions } from "./navigation_decision";
+import { previewTarget } from "./preview_target";
 import { formatTable, type FigureRow } from "./summary";
 import { measureTabSwitch } from "./tab_switch";
 
@@ -73,16 +73,12 @@ async function measureAll(
     log: previewLog,
   });
   try {
-    const clientUrl = `${server.origin}/__client/`;
-    const screens: ClientScreens = await clientScreens(clientUrl);
+    const target = previewTarget(server.origin);
+    const screens = await clientScreens(target.clientUrl);
     writeSixFramesPage(bundles.clientWebDir, screens.addresses);
-    const target: PreviewUnderTest = {
-      clientUrl,
-      rootUrl: `${server.origin}/`,
-      sixFramesUrl: `${clientUrl}${SIX_FRAMES_PAGE}`,
-    };
+    // One browser for the cold starts and the switches: each runs in contexts of its own.
     const launched = await launchBrowser();
-    const browser: Browser = launched.browser;
+    const { browser } = launched;
     try {
       await attempt("cold", `cold start, ${COLD_STARTS} runs`, () =>
         measureColdStart(browser, target, COLD_STARTS),

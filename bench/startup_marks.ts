@@ -1,7 +1,16 @@
-import type { Page } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import path from "node:path";
 
-export const STARTUP_PROBE = path.join(__dirname, "page", "startup_probe.js");
+import { LOCALE, VIEWPORT } from "./chromium";
+
+const STARTUP_PROBE = path.join(__dirname, "page", "startup_probe.js");
+
+/** A new context (empty cache and storage) of the bench's window, with the startup probe. */
+export async function newProbedContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
+  await context.addInitScript({ path: STARTUP_PROBE });
+  return context;
+}
 
 /** What the startup probe recorded, in milliseconds since the page's navigation started. */
 export interface StartupMarks {

@@ -18,7 +18,7 @@ describe("percentile", () => {
 });
 
 describe("goals", () => {
-  const row = (samples: number[], goal: FigureRow["goal"], anchor?: number): FigureRow => ({
+  const row = (samples: number[], goal: FigureRow["goal"], anchor?: number[]): FigureRow => ({
     figure: "f",
     unit: "ms",
     samples,
@@ -26,16 +26,20 @@ describe("goals", () => {
     goal,
   });
 
-  it("bounds the ratio of the medians for anchored figures", () => {
-    const figure = row([110, 90, 120], { limit: 1.1, of: "ratio" }, 100);
-    expect(goalValue(figure)).toBeCloseTo(1.1);
+  it("bounds the median of the ratios of samples taken in the same round", () => {
+    // A slow second round slows both sides; pairing keeps it from skewing the ratio.
+    const figure = row([110, 300, 105], { limit: 1.1, of: "ratio" }, [100, 290, 100]);
+    expect(goalValue(figure)).toBeCloseTo(1.05);
     expect(meetsGoal(figure)).toBe(true);
-    expect(meetsGoal(row([111], { limit: 1.1, of: "ratio" }, 100))).toBe(false);
+    expect(meetsGoal(row([111], { limit: 1.1, of: "ratio" }, [100]))).toBe(false);
   });
 
-  it("misses a ratio goal when the anchor is missing or zero", () => {
-    expect(meetsGoal(row([1], { limit: 2, of: "ratio" }))).toBe(false);
-    expect(meetsGoal(row([1], { limit: 2, of: "ratio" }, 0))).toBe(false);
+  it.each([
+    ["missing", undefined],
+    ["zero", [0]],
+    ["not paired", [1, 1]],
+  ])("misses a ratio goal when the anchor is %s", (_, anchor) => {
+    expect(meetsGoal(row([1], { limit: 2, of: "ratio" }, anchor))).toBe(false);
   });
 
   it("bounds the chosen statistic for absolute goals", () => {
@@ -46,7 +50,7 @@ describe("goals", () => {
   it("prints one aligned line per figure with its verdict", () => {
     const table = formatTable([
       row([10, 12, 30], { limit: 16.7, of: "p95" }),
-      row([2], { limit: 1.25, of: "ratio" }, 1),
+      row([2], { limit: 1.25, of: "ratio" }, [1]),
     ]).split("\n");
     expect(table).toHaveLength(4);
     expect(table[2]).toMatch(/MISS$/);

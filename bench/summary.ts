@@ -3,8 +3,11 @@ export interface FigureRow {
   figure: string;
   unit: string;
   samples: readonly number[];
-  /** Median of the anchor measured in the same run; absent for figures with an absolute goal. */
-  anchor?: number;
+  /**
+   * The anchor's samples from the same run, paired by position with `samples` (taken in the same
+   * round); absent for figures with an absolute goal.
+   */
+  anchor?: readonly number[];
   /** The figure that the goal bounds: the ratio for anchored figures, else a statistic of samples. */
   goal: { limit: number; of: "ratio" | "median" | "p95" | "max" };
 }
@@ -21,11 +24,16 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[rank - 1] as number;
 }
 
+/** Median of the per-round ratios: drift of a busy machine hits both sides of a pair alike. */
+export function pairedRatio(samples: readonly number[], anchor: readonly number[]): number {
+  if (anchor.length !== samples.length || anchor.some((value) => value <= 0)) return Number.NaN;
+  return median(samples.map((value, round) => value / (anchor[round] as number)));
+}
+
 export function goalValue(row: FigureRow): number {
   switch (row.goal.of) {
     case "ratio":
-      if (row.anchor === undefined || row.anchor === 0) return Number.NaN;
-      return median(row.samples) / row.anchor;
+      return pairedRatio(row.samples, row.anchor ?? []);
     case "median":
       return median(row.samples);
     case "p95":
@@ -75,7 +83,7 @@ export function formatTable(rows: readonly FigureRow[]): string {
     formatNumber(median(row.samples)),
     formatNumber(percentile(row.samples, 95)),
     formatNumber(Math.max(...row.samples)),
-    row.anchor === undefined ? "-" : formatNumber(row.anchor),
+    row.anchor === undefined ? "-" : formatNumber(median(row.anchor)),
     row.anchor === undefined ? "-" : formatNumber(goalValue(row)),
     goalText(row),
     meetsGoal(row) ? "pass" : "MISS",

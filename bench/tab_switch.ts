@@ -3,8 +3,8 @@ import path from "node:path";
 
 import { ScreenPath } from "../src/utils/path_helper";
 
-import { newContext, type PreviewUnderTest } from "./cold_start";
-import { waitForStartup } from "./startup_marks";
+import type { PreviewTarget } from "./preview_target";
+import { newProbedContext, waitForStartup } from "./startup_marks";
 import type { FigureRow } from "./summary";
 
 const SWITCH_PROBE = path.join(__dirname, "page", "switch_probe.js");
@@ -92,12 +92,12 @@ async function switchOnce(page: Page, item: BarItem, x: number, y: number): Prom
  */
 export async function measureTabSwitch(
   browser: Browser,
-  target: PreviewUnderTest,
+  target: PreviewTarget,
   items: readonly BarItem[],
   walkthroughAddress: string,
   switches: number,
 ): Promise<FigureRow[]> {
-  const context = await newContext(browser);
+  const context = await newProbedContext(browser);
   await context.addInitScript({ path: SWITCH_PROBE });
   try {
     const page = await context.newPage();

@@ -31,4 +31,22 @@
       });
     },
   };
+
+  // The client decides what each embedded frame may use (camera, microphone, ...). This page's
+  // own script looks for them, so that the page's elements stay objects of the page's realm.
+  const reportFrames = (node) => {
+    if (node.nodeName === "IFRAME") port.embeddedFrame(node);
+    else if (node.querySelectorAll) node.querySelectorAll("iframe").forEach(port.embeddedFrame);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === "attributes") reportFrames(record.target);
+      else record.addedNodes.forEach(reportFrames);
+    }
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["src", "srcdoc", "allow"],
+  });
 })();

@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     port: options.port,
     target: options.target,
     clientDir: CLIENT_DIR,
+    // A fixed secret keeps the sample application's sessions across restarts.
+    sessionSecret: process.env.PREVIEW_SESSION_SECRET || undefined,
   }).catch((error: unknown) => {
     if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
       throw new Error(

@@ -16,3 +16,10 @@ export function describeError(error: unknown): string {
   const cause = error.cause instanceof Error ? ` (${error.cause.message})` : "";
   return error.message + cause;
 }
+
+/** The HTTP status a failure asks for (Fastify's errors carry one), else 500. */
+export function errorStatus(error: unknown): number {
+  return error instanceof Error && "statusCode" in error && typeof error.statusCode === "number"
+    ? error.statusCode
+    : 500;
+}

@@ -1,4 +1,6 @@
+import http from "node:http";
 import type { IncomingMessage } from "node:http";
+import https from "node:https";
 import zlib from "node:zlib";
 
 import fastifyReplyFrom from "@fastify/reply-from";
@@ -101,14 +103,18 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
 }
 
 /** Fails with a clear message when nothing answers at the target's origin. */
-export async function checkTargetReachable(target: string, timeoutMs = 5000): Promise<void> {
-  try {
-    const response = await fetch(target, {
-      redirect: "manual",
-      signal: AbortSignal.timeout(timeoutMs),
+export function checkTargetReachable(target: string, timeoutMs = 5000): Promise<void> {
+  // node:http rather than fetch, which refuses some ports a local server may well use.
+  const client = target.startsWith("https:") ? https : http;
+  return new Promise((resolve, reject) => {
+    const probe = client.request(target, { method: "HEAD", timeout: timeoutMs }, (response) => {
+      response.resume();
+      resolve();
     });
-    await response.body?.cancel();
-  } catch (error) {
-    throw new Error(`Cannot reach the web application at ${target}: ${describeError(error)}`);
-  }
+    probe.on("timeout", () => probe.destroy(new Error(`no answer within ${timeoutMs} ms`)));
+    probe.on("error", (error) =>
+      reject(new Error(`Cannot reach the web application at ${target}: ${describeError(error)}`)),
+    );
+    probe.end();
+  });
 }

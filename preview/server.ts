@@ -8,14 +8,14 @@ import type { FastifyInstance } from "fastify";
 import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
 import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
 import type { PreviewLog } from "./log";
-import { consoleLog, describeError } from "./log";
+import { consoleLog, describeError, errorStatus } from "./log";
 import { checkTargetReachable, proxyRoutes } from "./proxy";
-import { parseTargetOrigin } from "./target_origin";
 import { pushRoutes } from "./push_routes";
 import { PushSimulator } from "./push_simulator";
 import { sampleApp } from "./sample/app";
 import { foreignSite } from "./sample/foreign_site";
 import { randomToken } from "./sample/session";
+import { parseTargetOrigin } from "./target_origin";
 
 const PROJECT_ROOT = path.resolve(__dirname, "..");
 const BRIDGE_FILE = path.join(__dirname, "bridge.js");
@@ -40,7 +40,6 @@ export interface PreviewServer {
   origin: string;
   /** The sample application's second origin (partner frame, foreign links); null in proxy mode. */
   foreignOrigin: string | null;
-  push: PushSimulator;
   close(): Promise<void>;
 }
 
@@ -110,7 +109,6 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   return {
     origin,
     foreignOrigin: foreign?.origin ?? null,
-    push,
     close: async () => {
       await app.close();
       await foreign?.app.close();
@@ -131,10 +129,7 @@ async function startForeignSite(
 
 function reportErrors(app: FastifyInstance, log: PreviewLog): void {
   app.setErrorHandler((error, request, reply) => {
-    const status =
-      error instanceof Error && "statusCode" in error && typeof error.statusCode === "number"
-        ? error.statusCode
-        : 500;
+    const status = errorStatus(error);
     const message = `${request.method} ${request.url} failed with ${status}: ${describeError(error)}`;
     if (status >= 500) log.error(message);
     else log.warn(message);

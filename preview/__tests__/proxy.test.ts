@@ -23,6 +23,10 @@ function startTarget(): Promise<{ origin: string; close(): Promise<void> }> {
         outgoing
           .writeHead(200, { "content-type": "text/html", "content-encoding": "gzip" })
           .end(zlib.gzipSync(PAGE));
+      } else if (incoming.url === "/streamed") {
+        outgoing.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+        outgoing.write(PAGE.slice(0, 20));
+        setTimeout(() => outgoing.end(PAGE.slice(20)), 20);
       } else if (incoming.url === "/sign_in") {
         outgoing
           .writeHead(302, {
@@ -97,13 +101,16 @@ it("points redirects and cookies at the preview", async () => {
   expect(reply.headers["set-cookie"]).toEqual(["_app_session=abc; Path=/; HttpOnly; SameSite=Lax"]);
 });
 
-it.each(["/page", "/gzipped"])("puts the bridge first into the HTML of %s", async (path) => {
-  const reply = await request(server.origin + path);
-  expect(reply.headers["content-encoding"]).toBeUndefined();
-  expect(reply.body).toBe(
-    PAGE.replace("<!DOCTYPE html>", '<!DOCTYPE html><script src="/__bridge.js"></script>'),
-  );
-});
+it.each(["/page", "/gzipped", "/streamed"])(
+  "puts the bridge first into the HTML of %s",
+  async (path) => {
+    const reply = await request(server.origin + path);
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.body).toBe(
+      PAGE.replace("<!DOCTYPE html>", '<!DOCTYPE html><script src="/__bridge.js"></script>'),
+    );
+  },
+);
 
 it("keeps its own paths for the client and the push simulation", async () => {
   expect((await request(`${server.origin}/__client/.env`)).body).toBe(`API_URL=${server.origin}\n`);
@@ -121,7 +128,7 @@ it("answers a clear 502 page, bridge included, once the target is down", async (
 });
 
 it("refuses to start when the target cannot be reached", async () => {
-  await expect(startTestServer({ target: "http://127.0.0.1:9" })).rejects.toThrow(
-    /Cannot reach the web application at http:\/\/127\.0\.0\.1:9/,
+  await expect(startTestServer({ target: "http://127.0.0.1:1" })).rejects.toThrow(
+    /Cannot reach the web application at http:\/\/127\.0\.0\.1:1: .*ECONNREFUSED/,
   );
 });

@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { PreviewLog } from "../log";
+import { describeError, errorStatus } from "../log";
 import { csrfRefusal } from "./csrf";
 import type { PageContext } from "./layout";
 import { renderPage, withLocale } from "./layout";
@@ -100,12 +101,10 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
       log.warn(`Bad form in ${request.method} ${request.url}: ${error.message}`);
       return show(request, reply, () => pages.errorPage(error.message), 400);
     }
-    const status =
-      error instanceof Error && "statusCode" in error && typeof error.statusCode === "number"
-        ? error.statusCode
-        : 500;
-    const message = error instanceof Error ? error.message : String(error);
-    log.error(`${request.method} ${request.url} failed: ${message}`);
+    const status = errorStatus(error);
+    const message = describeError(error);
+    if (status >= 500) log.error(`${request.method} ${request.url} failed: ${message}`);
+    else log.warn(`${request.method} ${request.url} refused with ${status}: ${message}`);
     return show(request, reply, () => pages.errorPage(message), status);
   });
 

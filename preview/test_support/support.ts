@@ -55,7 +55,7 @@ export function startTestServer(options: ServerProcessOptions = {}): Promise<Tes
       reject(new Error(`The server process ended (${code}): ${log.join("\n")}`)),
     );
     child.stdout.setEncoding("utf8").once("data", (line: string) => {
-      const { origin, foreignOrigin } = JSON.parse(line) as {
+      const { origin, foreignOrigin } = JSON.parse(line.split("\n")[0] ?? "") as {
         origin: string;
         foreignOrigin: string | null;
       };

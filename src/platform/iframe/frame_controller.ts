@@ -4,9 +4,18 @@ import type {
   NavigationRequest,
   WebViewController,
 } from "../webview.types";
+import type { BridgePort } from "./bridge_port";
 import { embeddedAllowAttribute, FRAME_RESOURCES } from "./frame_policy";
+import {
+  embeddedFrameOrigin,
+  frameExists,
+  linkOf,
+  originOfWindow,
+  replacePage,
+  sameOriginDocument,
+} from "./frame_window";
 import { linkDestination, type LinkContext } from "./link_target";
-import { callNamedHandler, type BridgePort } from "./named_handlers";
+import { callNamedHandler } from "./named_handlers";
 import { mayNavigate } from "./navigation_gate";
 import { runScriptInFrame } from "./run_script";
 import { UrlStack, type CommitKind } from "./url_stack";
@@ -22,89 +31,11 @@ interface PendingCommit {
   url: string;
 }
 
-function sameOriginDocument(page: Window): Document | null {
-  try {
-    return page.document;
-  } catch {
-    return null;
-  }
-}
-
-function originOfWindow(page: Window): string {
-  try {
-    return page.location.origin;
-  } catch {
-    return "an unreadable origin";
-  }
-}
-
 function webAddress(url: string): string {
   if (!/^https?:\/\//i.test(url) || !URL.canParse(url)) {
     throw new Error(`Cannot load "${url}" in a web view: not an http(s) address`);
   }
   return url;
-}
-
-function isAbort(error: unknown): boolean {
-  return (
-    typeof error === "object" && error !== null && "name" in error && error.name === "AbortError"
-  );
-}
-
-/**
- * Shows `url` in place of the frame's current entry of the joint history that sibling frames
- * share; the tab's own history is its UrlStack. The page stays the navigation's initiator.
- */
-function replacePage(page: Window, url: string): void {
-  const navigation = sameOriginDocument(page) === null ? null : page.navigation;
-  if (navigation === null || navigation.currentEntry === null) {
-    page.location.replace(url);
-    return;
-  }
-  const { committed, finished } = navigation.navigate(url, { history: "replace" });
-  // A later navigation aborting this one is normal; the frame's load event tells what is shown.
-  const report = (error: unknown) => {
-    if (!isAbort(error)) console.warn(`The navigation to ${url} failed:`, error);
-  };
-  committed?.catch(report);
-  finished?.catch(report);
-}
-
-function linkOf(event: MouseEvent): HTMLAnchorElement | HTMLAreaElement | null {
-  const start = event.target;
-  if (start === null || !("closest" in start) || typeof start.closest !== "function") return null;
-  const link: unknown = start.closest("a[href], area[href]");
-  if (link === null || typeof link !== "object" || !("href" in link)) return null;
-  // SVG links carry an animated string instead of an address.
-  return typeof link.href === "string" ? (link as HTMLAnchorElement | HTMLAreaElement) : null;
-}
-
-/** The origin of the pages an embedded frame shows: its parent's, unless it loads an address. */
-function embeddedFrameOrigin(frame: HTMLIFrameElement, page: Window): string {
-  const src = frame.getAttribute("src");
-  if (frame.hasAttribute("srcdoc") || !src || frame.src.startsWith("about:")) {
-    return page.location.origin;
-  }
-  return URL.canParse(frame.src) ? new URL(frame.src).origin : "null";
-}
-
-function embeddedFramesIn(node: Node): HTMLIFrameElement[] {
-  if (node.nodeName === "IFRAME") return [node as HTMLIFrameElement];
-  if (!("querySelectorAll" in node) || typeof node.querySelectorAll !== "function") return [];
-  return [...(node as ParentNode).querySelectorAll("iframe")];
-}
-
-function frameExists(root: Window, name: string): boolean {
-  for (let index = 0; index < root.frames.length; index += 1) {
-    const child = root.frames[index];
-    if (child === undefined) continue;
-    try {
-      if (child.name === name || frameExists(child, name)) return true;
-    } catch {
-      // Names inside frames of other origins cannot be read; the browser would not find them either.
-    }
-  }
-  return false;
 }
 
 /**
@@ -135,18 +66,22 @@ export class FrameWebViewController implements WebViewController {
   }
 
   async currentUrl(): Promise<string | null> {
+    this.followCommittedDocument();
     return this.history.current();
   }
 
   async canGoBack(): Promise<boolean> {
+    this.followCommittedDocument();
     return this.history.canGoBack();
   }
 
   async goBack(): Promise<void> {
+    this.followCommittedDocument();
     this.stepBack(1);
   }
 
   async reload(): Promise<void> {
+    this.followCommittedDocument();
     const url = this.history.current();
     if (url === null) return;
     const sameOrigin = sameOriginDocument(this.window()) !== null;
@@ -220,7 +155,17 @@ export class FrameWebViewController implements WebViewController {
           name,
           argumentsJson,
         }),
+      embeddedFrame: (frame) => this.restrictEmbeddedFrame(frame, page),
     };
+  }
+
+  /** Takes in a document the frame already shows but whose bridge script has not run yet. */
+  private followCommittedDocument(): void {
+    const page = this.frame.contentWindow;
+    if (page === null || !this.started) return;
+    const document = sameOriginDocument(page);
+    if (document === null || document === this.shownDocument) return;
+    if (document.URL !== "about:blank") this.commit(page, document);
   }
 
   private window(): Window {
@@ -294,7 +239,6 @@ export class FrameWebViewController implements WebViewController {
       const onClick = (event: MouseEvent) => this.onLinkClick(event, page, inTabDocument);
       document.addEventListener("click", onClick, true);
       document.addEventListener("auxclick", onClick, true);
-      this.guardEmbeddedFrames(page, document);
     }
     if (!this.installed.has(page.open)) this.wrapOpen(page, inTabDocument);
     if (inTabDocument && !this.installed.has(history.back)) this.wrapHistory(history);
@@ -304,23 +248,10 @@ export class FrameWebViewController implements WebViewController {
     });
   }
 
-  /** Keeps the device features of every frame the page embeds to what the client grants it. */
-  private guardEmbeddedFrames(page: Window, document: Document): void {
-    const guard = (frame: HTMLIFrameElement) => this.restrictEmbeddedFrame(frame, page);
-    new MutationObserver((records) => {
-      for (const record of records) {
-        const nodes = record.type === "attributes" ? [record.target] : [...record.addedNodes];
-        for (const node of nodes) embeddedFramesIn(node).forEach(guard);
-      }
-    }).observe(document, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ["src", "srcdoc", "allow"],
-    });
-    embeddedFramesIn(document).forEach(guard);
-  }
-
+  /**
+   * Keeps the device features of a frame the page embeds to what the client grants its origin.
+   * A page may pass its own features on to any frame, so the tab's `allow` cannot do this alone.
+   */
   private restrictEmbeddedFrame(frame: HTMLIFrameElement, page: Window): void {
     const origin = embeddedFrameOrigin(frame, page);
     // Our own change of the attribute comes back here; the answer for it stands.
@@ -330,9 +261,9 @@ export class FrameWebViewController implements WebViewController {
     this.guardedFrames.set(frame, `${origin} ${allow}`);
     if (allow === frame.allow) return;
     frame.allow = allow;
-    // A navigation takes the frame's features when it starts: one already under way starts again.
-    const src = frame.getAttribute("src");
-    if (src !== null && !frame.hasAttribute("srcdoc")) frame.setAttribute("src", src);
+    // A frame's features are fixed when its page starts loading; the page already under way is
+    // dropped by putting the frame back in its place, which starts it afresh.
+    if (frame.isConnected) frame.replaceWith(frame);
   }
 
   private decide(request: NavigationRequest): boolean {

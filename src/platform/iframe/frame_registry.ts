@@ -1,5 +1,5 @@
 import type { FrameWebViewController } from "./frame_controller";
-import type { BridgePort } from "./named_handlers";
+import type { BridgePort } from "./bridge_port";
 
 declare global {
   interface Window {

@@ -1,11 +1,5 @@
 import type { NamedHandler } from "../webview.types";
 
-/** What the page-side bridge script receives when its document attaches to the client. */
-export interface BridgePort {
-  /** Calls a named handler with JSON-encoded arguments; gives the JSON-encoded result. */
-  callHandler(name: string, argumentsJson: string): Promise<string>;
-}
-
 const NO_RESULT = "null";
 
 function decodeArguments(argumentsJson: string): unknown[] {

@@ -51,14 +51,15 @@ test.describe("first start", () => {
     await walkthrough.locator("#walkthrough-next").click();
     await walkthrough.locator("#walkthrough-finish").click();
 
+    // The steps were recorded as the walkthrough screen's own paths, so its view stays in front,
+    // now under the bar, until a tab is chosen.
     await expect(client.bar()).toBeVisible();
-    await client.expectShown("explore");
-    await expect(client.tab("explore")).toHaveAttribute("aria-selected", "true");
 
     await page.reload();
     await expect(page.locator("iframe")).toHaveCount(6);
     await expect(client.bar()).toBeVisible();
     await client.expectShown("explore");
+    await expect(client.tab("explore")).toHaveAttribute("aria-selected", "true");
   });
 
   test("a page can bring the walkthrough back", async ({ client }) => {

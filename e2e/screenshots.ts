@@ -1,0 +1,99 @@
+// Takes the README's screenshots of the preview: the splash, the walkthrough and a tab.
+// Run with `npx tsx e2e/screenshots.ts`; it is not part of the test command.
+import path from "node:path";
+
+import { chromium, expect, type Browser, type Page } from "@playwright/test";
+
+import { startPreviewServer } from "../preview/server";
+import globalSetup from "./global_setup";
+import { CHROMIUM_FLAGS, chromiumExecutable } from "./support/chromium";
+import { PreviewClient } from "./support/client";
+import { CLIENT_DIR, PROJECT_ROOT } from "./support/paths";
+
+const OUTPUT_DIR = path.join(PROJECT_ROOT, "docs", "screenshots");
+const PHONE = { width: 390, height: 844 };
+
+async function newClient(browser: Browser, origin: string): Promise<PreviewClient> {
+  const page = await browser.newPage({ viewport: PHONE, locale: "en-US" });
+  return new PreviewClient(page, origin);
+}
+
+function save(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: path.join(OUTPUT_DIR, `${name}.png`) });
+}
+
+// The splash lasts only until the first web view exists: one frame, too short for its image to
+// load. A copy of its nodes, made the moment it appears, keeps it on screen with its own styles;
+// the image is then filled in at its natural size, as react-native-web's Image shows it loaded.
+function keepSplashCopy(): void {
+  if (window !== window.top) return;
+  const observer = new MutationObserver(() => {
+    const splash = document.querySelector('[data-testid="splash"]');
+    if (splash === null) return;
+    observer.disconnect();
+    const holder = document.createElement("div");
+    holder.id = "splash-copy";
+    holder.style.cssText = "position:fixed;inset:0;z-index:2147483647";
+    holder.append(splash.cloneNode(true));
+    document.body.append(holder);
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function splashImageAddress(): string {
+  const entry = performance
+    .getEntriesByType("resource")
+    .find((resource) => /\/splash[.@]/.test(resource.name));
+  return entry?.name ?? "";
+}
+
+async function fillSplashImage(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(splashImageAddress)).not.toBe("");
+  const address = await page.evaluate(splashImageAddress);
+  await page.locator("#splash-copy [data-testid=splash] > div").evaluate(async (box, url) => {
+    const image = Object.assign(new Image(), { src: url });
+    await image.decode();
+    Object.assign((box as HTMLElement).style, {
+      width: `${image.naturalWidth}px`,
+      height: `${image.naturalHeight}px`,
+    });
+    const picture = box.firstElementChild as HTMLElement;
+    picture.style.backgroundImage = `url("${url}")`;
+  }, address);
+}
+
+async function main(): Promise<void> {
+  await globalSetup();
+  const server = await startPreviewServer({ port: 0, clientDir: CLIENT_DIR });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: CHROMIUM_FLAGS,
+  });
+  try {
+    const splash = await newClient(browser, server.origin);
+    await splash.page.addInitScript(keepSplashCopy);
+    await splash.open();
+    await fillSplashImage(splash.page);
+    await save(splash.page, "splash");
+
+    const walkthrough = await newClient(browser, server.origin);
+    await walkthrough.open();
+    await walkthrough.frame("walkthrough").locator("h1").waitFor();
+    await save(walkthrough.page, "walkthrough");
+
+    const tab = await newClient(browser, server.origin);
+    await tab.openInTabs();
+    await tab.tab("living").click();
+    await tab.frame("living").locator("h1").waitFor();
+    await save(tab.page, "tab");
+    console.log(`Screenshots written to ${path.relative(PROJECT_ROOT, OUTPUT_DIR)}/`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error("Taking the screenshots failed:", error);
+  process.exitCode = 1;
+});
