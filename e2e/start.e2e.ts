@@ -4,6 +4,8 @@ interface StartRecord {
   splashSeen: number | null;
   firstFrame: number | null;
   splashGone: number | null;
+  /** The splash image's box when the splash first appeared. */
+  splashImage: { width: number; height: number } | null;
 }
 
 test.describe("first start", () => {
@@ -14,12 +16,22 @@ test.describe("first start", () => {
     // Watches the preview page from its first node on: when the splash and the first frame appear.
     await page.addInitScript(() => {
       if (window !== window.top) return;
-      const record: StartRecord = { splashSeen: null, firstFrame: null, splashGone: null };
+      const record: StartRecord = {
+        splashSeen: null,
+        firstFrame: null,
+        splashGone: null,
+        splashImage: null,
+      };
       Object.assign(window, { e2eStart: record });
       new MutationObserver(() => {
         const now = performance.now();
         const splash = document.querySelector('[data-testid="splash"]') !== null;
         if (splash) record.splashSeen ??= now;
+        const image = document.querySelector('[data-testid="splash"] > div');
+        if (image !== null && record.splashImage === null) {
+          const { width, height } = image.getBoundingClientRect();
+          record.splashImage = { width, height };
+        }
         if (document.querySelector("iframe") !== null) record.firstFrame ??= now;
         if (!splash && record.splashSeen !== null) record.splashGone ??= now;
       }).observe(document, { childList: true, subtree: true });
@@ -38,9 +50,11 @@ test.describe("first start", () => {
     expect(record.splashGone).not.toBeNull();
     expect(record.splashSeen ?? Infinity).toBeLessThanOrEqual(record.firstFrame ?? 0);
     expect(record.splashGone ?? 0).toBeGreaterThanOrEqual(record.firstFrame ?? Infinity);
+    // The image's natural size from the first render on, not only once its file has loaded.
+    expect(record.splashImage).toEqual({ width: 160, height: 160 });
   });
 
-  test("finishing the walkthrough shows the tabs, and a reload of the client keeps them", async ({
+  test("finishing the walkthrough shows explore under the bar, and a reload of the client keeps it", async ({
     client,
     page,
   }) => {
@@ -51,9 +65,10 @@ test.describe("first start", () => {
     await walkthrough.locator("#walkthrough-next").click();
     await walkthrough.locator("#walkthrough-finish").click();
 
-    // The steps were recorded as the walkthrough screen's own paths, so its view stays in front,
-    // now under the bar, until a tab is chosen.
+    // The last step goes on to "/", which belongs to explore.
     await expect(client.bar()).toBeVisible();
+    await client.expectShown("explore");
+    await expect(client.tab("explore")).toHaveAttribute("aria-selected", "true");
 
     await page.reload();
     await expect(page.locator("iframe")).toHaveCount(6);

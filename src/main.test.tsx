@@ -6,6 +6,7 @@ import { AssetNotFoundError } from "./platform/assets.types";
 import type { PermissionStatus } from "./platform/permissions.types";
 import { PreferenceStore } from "./platform/preferences";
 import { createRootHost } from "./root_host";
+import { captureConsole } from "./test_support/capture_console";
 
 jest.mock("./app", () => {
   const { createElement } = jest.requireActual<typeof import("react")>("react");
@@ -73,16 +74,7 @@ function fakeServices({ files = ENV, stored = {}, camera, openStore }: Setup = {
   return { services, log, RootHost: host.RootHost };
 }
 
-let consoleError: jest.SpyInstance;
-let consoleWarn: jest.SpyInstance;
-beforeEach(() => {
-  consoleError = jest.spyOn(console, "error").mockImplementation(() => {});
-  consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(() => {
-  consoleError.mockRestore();
-  consoleWarn.mockRestore();
-});
+const logged = captureConsole();
 
 it("runs the steps in order and shows the app inside the localisation root last", async () => {
   const { services, log, RootHost } = fakeServices();
@@ -100,8 +92,8 @@ it("runs the steps in order and shows the app inside the localisation root last"
     "show",
   ]);
   expect(screen.getByText("de walkthrough:true")).toBeOnTheScreen();
-  expect(consoleError).not.toHaveBeenCalled();
-  expect(consoleWarn).not.toHaveBeenCalled();
+  expect(logged.error).not.toHaveBeenCalled();
+  expect(logged.warn).not.toHaveBeenCalled();
 });
 
 it.each<[string, () => Promise<PermissionStatus>]>([
@@ -152,7 +144,7 @@ describe("a failed step", () => {
     expect(log[log.length - 1]).toBe(lastStep);
     expect(log).not.toContain("show");
     expect(screen.toJSON()).toBeNull();
-    expect(consoleError).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       expect.stringMatching(new RegExp(`^The client could not start: .*${message.source}`)),
     );
   });
@@ -168,8 +160,8 @@ describe("an API_URL that is not an origin", () => {
     const { services, log } = fakeServices({ files: { ".env": `API_URL=${apiUrl}` } });
     await startUp(services);
     expect(log).toContain("show");
-    expect(consoleWarn).toHaveBeenCalledTimes(1);
-    expect(consoleWarn).toHaveBeenCalledWith(
+    expect(logged.warn).toHaveBeenCalledTimes(1);
+    expect(logged.warn).toHaveBeenCalledWith(
       `API_URL "${apiUrl}" is not an origin; write it as ${expected}`,
     );
   });

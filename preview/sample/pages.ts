@@ -14,15 +14,26 @@ export interface Page {
   body: SafeHtml;
 }
 
-// A button that sends its JSON argument list to window.mobileClient.callHandler (see sample.js).
-function bridgeButton(id: string, label: string, args: readonly unknown[]): SafeHtml {
-  return html`<button type="button" id="${id}" data-bridge="${JSON.stringify(args)}">
+// A button that sends its JSON argument list to window.mobileClient.callHandler and, given `next`,
+// then goes on to that address (see sample.js).
+function bridgeButton(
+  id: string,
+  label: string,
+  args: readonly unknown[],
+  next?: string,
+): SafeHtml {
+  return html`<button
+    type="button"
+    id="${id}"
+    data-bridge="${JSON.stringify(args)}"
+    ${next !== undefined && html`data-next="${next}"`}
+  >
     ${label}
   </button>`;
 }
 
-function actorButton(id: string, label: string, message: string): SafeHtml {
-  return bridgeButton(id, label, ["MobileActor", message]);
+function actorButton(id: string, label: string, message: string, next?: string): SafeHtml {
+  return bridgeButton(id, label, ["MobileActor", message], next);
 }
 
 function link(context: PageContext, id: string, path: string, label: string): SafeHtml {
@@ -217,7 +228,12 @@ export function walkthroughPage(context: PageContext, step: number): Page {
       <p id="walkthrough-step" hidden>${step}</p>
       ${
         last
-          ? actorButton("walkthrough-finish", "Let's go", "finished_walkthrough")
+          ? actorButton(
+              "walkthrough-finish",
+              "Let's go",
+              "finished_walkthrough",
+              localised(context, "/"),
+            )
           : html`<a
                 class="button"
                 id="walkthrough-next"

@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ComponentProps } from "react";
+import { memo, type ComponentProps } from "react";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -33,33 +33,58 @@ export function BottomNavigationBar({ selected, fontFamily, onTap }: BottomNavig
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: bottom }]} role="tablist">
-      {ITEMS.map((item, position) => {
-        const isSelected = position === selected;
-        const colour = isSelected ? SELECTED_ITEM_COLOUR : UNSELECTED_ITEM_COLOUR;
-        const label = translate(item.label);
-        const screen = tabOrder[position];
-        return (
-          <Pressable
-            key={item.icon}
-            style={styles.item}
-            role="tab"
-            aria-selected={isSelected}
-            aria-label={label}
-            onPress={() => screen !== undefined && onTap(screen)}
-          >
-            <MaterialIcons name={item.icon} size={24} color={colour} />
-            <Text
-              numberOfLines={1}
-              style={[styles.label, { color: colour, fontFamily, fontSize: isSelected ? 14 : 12 }]}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {ITEMS.map((item, position) => (
+        <BarItem
+          key={item.icon}
+          icon={item.icon}
+          label={translate(item.label)}
+          isSelected={position === selected}
+          fontFamily={fontFamily}
+          screen={tabOrder[position]}
+          onTap={onTap}
+        />
+      ))}
     </View>
   );
 }
+
+interface BarItemProps {
+  icon: IconName;
+  label: string;
+  isSelected: boolean;
+  fontFamily: string | undefined;
+  screen: ScreenPath | undefined;
+  onTap(screen: ScreenPath): void;
+}
+
+// Memoised: a tap re-renders only the item losing the mark and the one gaining it.
+const BarItem = memo(function BarItem({
+  icon,
+  label,
+  isSelected,
+  fontFamily,
+  screen,
+  onTap,
+}: BarItemProps) {
+  const colour = isSelected ? SELECTED_ITEM_COLOUR : UNSELECTED_ITEM_COLOUR;
+  return (
+    <Pressable
+      style={styles.item}
+      role="tab"
+      aria-selected={isSelected}
+      aria-label={label}
+      onPress={() => screen !== undefined && onTap(screen)}
+    >
+      <MaterialIcons name={icon} size={24} color={colour} />
+      <Text
+        numberOfLines={1}
+        style={[styles.label, { color: colour, fontFamily, fontSize: isSelected ? 14 : 12 }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: {

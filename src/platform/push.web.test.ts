@@ -1,3 +1,4 @@
+import { captureConsole } from "../test_support/capture_console";
 import type { PushMessage } from "./push.types";
 import { createPreviewPushClient, type PushTransport } from "./push.web";
 
@@ -18,13 +19,7 @@ function fakeTransport(replies: Record<string, unknown>) {
 }
 
 describe("the preview's push client", () => {
-  let warn: jest.SpyInstance;
-  let error: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    error = jest.spyOn(console, "error").mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
+  const logged = captureConsole();
 
   it("reads the simulated device token and the cold-start message from the server", async () => {
     const { transport } = fakeTransport({
@@ -83,7 +78,7 @@ describe("the preview's push client", () => {
     emit("opened", "not json");
     emit("opened", "[1]");
     emit("opened", "{}");
-    expect(error).toHaveBeenCalledTimes(2);
+    expect(logged.error).toHaveBeenCalledTimes(2);
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
@@ -91,6 +86,6 @@ describe("the preview's push client", () => {
     const { transport, emit } = fakeTransport({});
     await createPreviewPushClient(transport).initialise();
     emit("opened", '{"data":{"link":"x"}}');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining("dropped"));
+    expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("dropped"));
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 
 import { options } from "../screens/webview_screen";
+import { captureConsole } from "../test_support/capture_console";
 import {
   fireLibraryEvent,
   latestWebView,
@@ -66,14 +67,8 @@ function finishLoad(url: string, canGoBack = false) {
   });
 }
 
-let consoleWarn: jest.SpyInstance;
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  resetMountedWebViews();
-  consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
-  consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = captureConsole();
+beforeEach(() => resetMountedWebViews());
 
 describe("creation and settings", () => {
   it("sends its created event once, at its first render, and loads its initial address", () => {
@@ -247,7 +242,7 @@ describe("events", () => {
       ),
     );
     expect(preventDefault).toHaveBeenCalled();
-    expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining("offline"));
+    expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("offline"));
   });
 
   it("answers a page's call of a registered handler", async () => {
@@ -283,7 +278,7 @@ describe("a page whose process the system ended", () => {
     expect(mountedWebViews).toHaveLength(4);
     expect(mountedWebViews.slice(0, 3).every((entry) => !entry.mounted)).toBe(true);
     expect(latestWebView().props.source).toEqual({ uri: `${ORIGIN}/living/5` });
-    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining("stays blank"));
+    expect(logged.error).toHaveBeenCalledWith(expect.stringContaining("stays blank"));
   });
 
   it("on iOS is reloaded in the same view", () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
@@ -53,7 +53,7 @@ interface SourceState {
   mount: number;
 }
 
-export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const { initialUrl, startLoading, visible } = props;
   const [source, setSource] = useState<SourceState>({
     url: startLoading ? initialUrl : null,
@@ -182,6 +182,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     </View>
   );
 }
+
+// A tab switch then re-renders only the two views whose visibility changes.
+export const EmbeddedWebView = memo(NativeEmbeddedWebView);
 
 // Hidden views stay mounted and laid out: iOS creates a page only for a view in a window.
 const styles = StyleSheet.create({

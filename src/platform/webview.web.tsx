@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { FrameWebViewController } from "./iframe/frame_controller";
@@ -14,7 +14,7 @@ const frameStyle: CSSProperties = {
 };
 
 /** A web view of the browser preview: a same-origin `<iframe>` driven by its controller. */
-export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+function FrameWebView(props: EmbeddedWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const controllerRef = useRef<FrameWebViewController | null>(null);
   const latestProps = useRef(props);
@@ -67,6 +67,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     </View>
   );
 }
+
+// A tab switch then re-renders only the two views whose visibility changes.
+export const EmbeddedWebView = memo(FrameWebView);
 
 // Hidden views stay laid out and alive underneath the shown one.
 const styles = StyleSheet.create({

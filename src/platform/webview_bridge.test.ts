@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import { captureConsole } from "../test_support/capture_console";
 import {
   pageBridgeScript,
   STATIC_PAGE_BRIDGE_FILE,
@@ -79,13 +80,7 @@ async function roundTrip(
   return result;
 }
 
-let consoleWarn: jest.SpyInstance;
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
-  consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = captureConsole();
 
 describe("calls from the page", () => {
   it("hands the arguments to the handler and its result back to the calling page", async () => {
@@ -132,7 +127,7 @@ describe("calls from the page", () => {
     const result = await roundTrip(page, new Map([["MobileActor", handler]]), senderUrl);
     expect(handler).toHaveBeenCalledTimes(reaches ? 1 : 0);
     expect(result).toBe(reaches ? "secret" : null);
-    if (!reaches) expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining("Ignored"));
+    if (!reaches) expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("Ignored"));
   });
 
   it("trusts nobody when API_URL is missing", async () => {
@@ -165,7 +160,7 @@ describe("calls from the page", () => {
     if (handler) handlers.set("MobileActor", handler);
     const page = withBridge(pageWindow(TRUSTED));
     await expect(roundTrip(page, handlers, TRUSTED)).resolves.toBeNull();
-    expect(level === "error" ? consoleError : consoleWarn).toHaveBeenCalled();
+    expect(level === "error" ? logged.error : logged.warn).toHaveBeenCalled();
   });
 
   it.each(["not json", "{}", '{"mobileClient":"call","id":1,"name":"MobileActor","args":[]}'])(
@@ -174,7 +169,7 @@ describe("calls from the page", () => {
       const sendToPage = jest.fn();
       await answerHandlerCall(data, TRUSTED, TRUSTED, new Map(), sendToPage);
       expect(sendToPage).not.toHaveBeenCalled();
-      expect(consoleWarn).toHaveBeenCalled();
+      expect(logged.warn).toHaveBeenCalled();
     },
   );
 

@@ -1,12 +1,16 @@
 import { Image, StyleSheet, View } from "react-native";
 
 import splashImage from "../../assets/images/splash.png";
+import { naturalSize } from "../platform/image_asset";
+
+// Given at once: react-native-web's Image has no size until its file has loaded.
+const splashSize = naturalSize(splashImage);
 
 /** The white cover with the splash image, laid over the whole window while the client starts. */
 export function SplashScreen() {
   return (
     <View testID="splash" style={styles.cover}>
-      <Image source={splashImage} accessibilityIgnoresInvertColors />
+      <Image source={splashImage} style={splashSize} accessibilityIgnoresInvertColors />
     </View>
   );
 }

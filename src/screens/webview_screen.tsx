@@ -108,6 +108,7 @@ export function WebViewScreen({
   const [firstShown] = useState(currentIndex);
   const [firstPageDone, setFirstPageDone] = useState(false);
 
+  // Bound once, so that a rebuild re-renders only the views whose own props change.
   const views = useMemo(
     () =>
       tabOrder.map((screen, position) => {

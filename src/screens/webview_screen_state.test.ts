@@ -1,4 +1,5 @@
 import type { WebViewController } from "../platform/webview.types";
+import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import { ScreenPath, tabOrder } from "../utils/path_helper";
 import {
@@ -61,13 +62,7 @@ function effects(log: readonly string[]): string[] {
   return log.filter((entry) => !entry.endsWith(".currentUrl"));
 }
 
-let consoleError: jest.SpyInstance;
-let consoleWarn: jest.SpyInstance;
-beforeEach(() => {
-  consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
-  consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = captureConsole();
 
 describe("_onNavigation", () => {
   it.each([
@@ -103,7 +98,7 @@ describe("_onNavigation", () => {
     expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe("cancel");
     await settle();
     expect(f.open).not.toHaveBeenCalled();
-    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(`Could not launch ${url}`));
+    expect(logged.error).toHaveBeenCalledWith(expect.stringContaining(`Could not launch ${url}`));
   });
 
   it.each([
@@ -209,7 +204,7 @@ describe("_onNavigation", () => {
     await settle();
     expect(f.log).toEqual([]);
     expect(f.open).not.toHaveBeenCalled();
-    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(`No decision for "${url}"`));
+    expect(logged.error).toHaveBeenCalledWith(expect.stringContaining(`No decision for "${url}"`));
   });
 
   it("gives no decision for a tab whose web view does not exist yet, and loads nothing", async () => {
@@ -397,7 +392,7 @@ describe("permission requests", () => {
       expect(f.state.onPermissionRequest({ origin, resources: ["camera"] })).toEqual({
         kind: "deny",
       });
-      expect(consoleWarn).toHaveBeenCalled();
+      expect(logged.warn).toHaveBeenCalled();
     },
   );
 });

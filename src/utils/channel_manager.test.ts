@@ -2,6 +2,7 @@ import { DISPLAY_WALKTHROUGH_KEY } from "../app_preferences";
 import { PreferenceStore, type PreferenceStorage } from "../platform/preferences";
 import type { SystemName } from "../platform/system.types";
 import type { WebViewController } from "../platform/webview.types";
+import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import {
   BRIDGE_HANDLER_NAME,
@@ -73,13 +74,7 @@ async function setUp(
   return { controllers, store, send, operations, startOrder, forced, log };
 }
 
-let errors: jest.SpyInstance;
-let warnings: jest.SpyInstance;
-beforeEach(() => {
-  errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
-  warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = captureConsole();
 
 describe("bridge messages on Android", () => {
   const canGoBack = { canGoBack: () => Promise.resolve(true) };
@@ -129,7 +124,7 @@ describe("bridge messages on Android", () => {
 
     expect(bridge.operations()).toEqual(expected);
     expect(bridge.forced).toEqual(forced);
-    expect(errors).not.toHaveBeenCalled();
+    expect(logged.error).not.toHaveBeenCalled();
   });
 
   it("starts the sign-out reloads in the order explore, timeshare, living, marketplace, profile", async () => {
@@ -166,14 +161,14 @@ describe("bridge messages on Android", () => {
     expect(bridge.log).toEqual([]);
     expect(bridge.forced).toEqual([]);
     expect(bridge.store.getBool(DISPLAY_WALKTHROUGH_KEY)).toBeUndefined();
-    expect(errors).not.toHaveBeenCalled();
+    expect(logged.error).not.toHaveBeenCalled();
   });
 
   it("tells the log about unknown messages and malformed back messages", async () => {
     const bridge = await setUp();
     await bridge.send("SIGN_OUT");
     await bridge.send("back;/living");
-    expect(warnings.mock.calls).toEqual([
+    expect(logged.warn.mock.calls).toEqual([
       ['Unknown bridge message "SIGN_OUT" ignored'],
       ['Back message "back;/living" needs a source and a target path; ignored'],
     ]);
@@ -193,7 +188,7 @@ describe("the handler's answer and arguments", () => {
 
     expect(bridge.log).toEqual([]);
     expect(bridge.forced).toEqual([]);
-    expect(errors).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       expect.stringContaining("needs a text as its first argument"),
     );
   });
@@ -284,7 +279,7 @@ describe("failures stay in their own step", () => {
       "profile",
     ]);
     expect(bridge.forced).toEqual(["explore"]);
-    expect(errors).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       "Reload of ScreenPath.timeshare failed:",
       expect.objectContaining({ message: "ScreenPath.timeshare has no web view yet" }),
     );
@@ -298,7 +293,10 @@ describe("failures stay in their own step", () => {
     expect(bridge.operations().living).toEqual(["clearCache"]);
     expect(bridge.operations().marketplace).toEqual(["clearCache", "reload"]);
     expect(bridge.forced).toEqual(["explore"]);
-    expect(errors).toHaveBeenCalledWith("Reload of ScreenPath.living failed:", expect.any(Error));
+    expect(logged.error).toHaveBeenCalledWith(
+      "Reload of ScreenPath.living failed:",
+      expect.any(Error),
+    );
   });
 
   it.each<[string, Overrides, ScreenPath[], string[]]>([
@@ -317,7 +315,7 @@ describe("failures stay in their own step", () => {
 
     expect(bridge.operations().living ?? []).toEqual(expected);
     expect(bridge.forced).toEqual([]);
-    expect(errors).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       'Bridge message "back;/living/5;/marketplace" failed:',
       expect.any(Error),
     );
@@ -350,7 +348,7 @@ describe("walkthrough messages", () => {
     await bridge.send("finished_walkthrough");
 
     expect(bridge.store.getBool(DISPLAY_WALKTHROUGH_KEY)).toBeUndefined();
-    expect(errors).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       'Bridge message "finished_walkthrough" failed:',
       expect.objectContaining({ message: "storage unavailable" }),
     );
@@ -366,7 +364,7 @@ describe("walkthrough messages", () => {
     await bridge.send("finished_walkthrough");
 
     expect(bridge.store.getBool(DISPLAY_WALKTHROUGH_KEY)).toBe(false);
-    expect(errors).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       "Could not save the walkthrough flag (false):",
       expect.objectContaining({ message: "disk full" }),
     );

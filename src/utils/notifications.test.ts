@@ -1,5 +1,6 @@
 import type { PushClient, PushMessage } from "../platform/push.types";
 import type { WebViewController } from "../platform/webview.types";
+import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import { initPushNotifications } from "./notifications";
 
@@ -77,13 +78,7 @@ function postedBy(script: string): { url: unknown; token: unknown } {
   return { url: options.url, token: options.data?.fcm_token?.token };
 }
 
-let errors: jest.SpyInstance;
-let warnings: jest.SpyInstance;
-beforeEach(() => {
-  errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
-  warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = captureConsole();
 
 describe("push set-up", () => {
   it("runs its steps in order, starting the token post before asking for the initial message", async () => {
@@ -187,11 +182,11 @@ describe("push set-up", () => {
     await settle();
 
     expect(push.log).toContain("onMessageOpened");
-    expect(warnings).toHaveBeenCalledWith(
+    expect(logged.warn).toHaveBeenCalledWith(
       "Could not post the push token through the page:",
       expect.any(Error),
     );
-    expect(errors).not.toHaveBeenCalled();
+    expect(logged.error).not.toHaveBeenCalled();
   });
 });
 
@@ -275,7 +270,7 @@ describe("opened messages", () => {
     push.open({ data: { link: null } });
     await settle();
 
-    expect(warnings.mock.calls).toEqual([
+    expect(logged.warn.mock.calls).toEqual([
       ['Push message link "javascript:alert(1)" is not an http(s) address; ignored'],
     ]);
   });
@@ -296,7 +291,7 @@ describe("opened messages", () => {
     await settle();
 
     expect(loads).toBe(2);
-    expect(errors).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       "Could not open the link of a push message:",
       expect.objectContaining({ message: "load failed" }),
     );

@@ -8,13 +8,14 @@
     if (output) output.textContent = text;
   }
 
+  // Settles once the client has answered, or at once outside the client.
   function callClient(args) {
     if (!window.mobileClient) {
       console.warn("Not inside the mobile client; bridge call not sent:", args);
       show("no mobile client");
-      return;
+      return Promise.resolve();
     }
-    window.mobileClient.callHandler.apply(window.mobileClient, args).then(
+    return window.mobileClient.callHandler.apply(window.mobileClient, args).then(
       function (result) {
         show("bridge result: " + JSON.stringify(result));
       },
@@ -50,7 +51,12 @@
     const opener = element && element.closest("[data-open]");
     const probe = element && element.closest("[data-camera-probe]");
     const escape = element && element.closest("[data-navigate-top]");
-    if (bridge) callClient(JSON.parse(bridge.getAttribute("data-bridge")));
+    if (bridge) {
+      const next = bridge.getAttribute("data-next");
+      callClient(JSON.parse(bridge.getAttribute("data-bridge"))).then(function () {
+        if (next) window.location.assign(next);
+      });
+    }
     if (opener) window.open(opener.getAttribute("data-open"));
     if (probe) probeCamera(document.getElementById(probe.getAttribute("data-camera-probe")));
     if (escape) {

@@ -1,3 +1,4 @@
+import { captureConsole } from "../../test_support/capture_console";
 import type { NamedHandler } from "../webview.types";
 import { callNamedHandler } from "./named_handlers";
 
@@ -17,13 +18,7 @@ function call(
 }
 
 describe("callNamedHandler", () => {
-  let warn: jest.SpyInstance;
-  let error: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    error = jest.spyOn(console, "error").mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
+  const logged = captureConsole();
 
   it("hands the decoded arguments to the handler and encodes its result", async () => {
     const handler = jest.fn(async () => ({ ok: [1, "two"] }));
@@ -39,7 +34,7 @@ describe("callNamedHandler", () => {
     await expect(call(handlers, '["sign_in"]', "http://127.0.0.1:8081")).resolves.toBe("null");
     await expect(call(new Map(), '["sign_in"]')).resolves.toBe("null");
     expect(handler).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(logged.warn).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, string, NamedHandler]>([
@@ -55,7 +50,7 @@ describe("callNamedHandler", () => {
     ["arguments that are not a list", '{"0":"x"}', () => "never"],
   ])("answers null and logs for %s", async (_, argumentsJson, handler) => {
     await expect(call(new Map([["MobileActor", handler]]), argumentsJson)).resolves.toBe("null");
-    expect(error).toHaveBeenCalled();
+    expect(logged.error).toHaveBeenCalled();
   });
 
   it.each<[string, unknown]>([

@@ -1,34 +1,29 @@
+import { captureConsole } from "../../test_support/capture_console";
 import type { NavigationDecision } from "../webview.types";
 import { mayNavigate } from "./navigation_gate";
 
 const page = "https://app.example/living";
 
 describe("mayNavigate", () => {
-  let warn: jest.SpyInstance;
-  let error: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    error = jest.spyOn(console, "error").mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
+  const logged = captureConsole();
 
   it("passes the request on and follows an allow or a cancel", () => {
     const decide = jest.fn((): NavigationDecision => "allow");
     expect(mayNavigate({ url: page, isMainFrame: false }, decide)).toBe(true);
     expect(decide).toHaveBeenCalledWith({ url: page, isMainFrame: false });
     expect(mayNavigate({ url: page, isMainFrame: true }, () => "cancel")).toBe(false);
-    expect(warn).not.toHaveBeenCalled();
+    expect(logged.warn).not.toHaveBeenCalled();
   });
 
   it("cancels, with a log entry, when the decision is missing or fails", () => {
     expect(mayNavigate({ url: page, isMainFrame: true }, () => undefined)).toBe(false);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(page));
+    expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining(page));
     const failure = new Error("no origin");
     const failing = () => {
       throw failure;
     };
     expect(mayNavigate({ url: page, isMainFrame: true }, failing)).toBe(false);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining(page), failure);
+    expect(logged.error).toHaveBeenCalledWith(expect.stringContaining(page), failure);
   });
 
   it.each([
@@ -39,6 +34,6 @@ describe("mayNavigate", () => {
     "data:text/html,x",
   ])("never lets %s into a frame, even when allowed", (url) => {
     expect(mayNavigate({ url, isMainFrame: true }, () => "allow")).toBe(false);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(url));
+    expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining(url));
   });
 });
