@@ -7,6 +7,11 @@ export interface AppSharedPreferences {
   readonly displayWalkthrough: BoolPreference;
 }
 
+/** The walkthrough flag over the store; the start-up's record and the bridge share its key. */
+export function displayWalkthroughFlag(store: PreferenceStore): BoolPreference {
+  return new BoolPreference(store, DISPLAY_WALKTHROUGH_KEY, true);
+}
+
 export function createAppSharedPreferences(store: PreferenceStore): AppSharedPreferences {
-  return { displayWalkthrough: new BoolPreference(store, DISPLAY_WALKTHROUGH_KEY, true) };
+  return { displayWalkthrough: displayWalkthroughFlag(store) };
 }

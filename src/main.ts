@@ -14,7 +14,7 @@ import type { PermissionService } from "./platform/permissions.types";
 import { obtainPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import { createRootHost } from "./root_host";
 import { errorMessage } from "./utils/error_message";
-import { originOf } from "./utils/path_helper";
+import { tryOriginOf } from "./utils/path_helper";
 
 export interface StartupServices {
   initialiseToolkit(): void;
@@ -29,15 +29,10 @@ export interface StartupServices {
 // Origins are compared as exact texts, so any other form of API_URL matches no page.
 function _checkApiUrl(): void {
   const apiUrl = requireEnv("API_URL");
-  let origin: string | undefined;
-  try {
-    origin = originOf(apiUrl);
-  } catch {
-    origin = undefined;
-  }
+  const origin = tryOriginOf(apiUrl);
   if (origin === apiUrl) return;
   const expected =
-    origin === undefined ? 'scheme://host[:port], e.g. "https://example.com"' : `"${origin}"`;
+    origin === null ? 'scheme://host[:port], e.g. "https://example.com"' : `"${origin}"`;
   console.warn(`API_URL "${apiUrl}" is not an origin; write it as ${expected}`);
 }
 

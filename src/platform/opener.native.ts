@@ -1,13 +1,10 @@
 import * as WebBrowser from "expo-web-browser";
 import { Linking } from "react-native";
 
+import { isWebAddress } from "../utils/path_helper";
 import type { ExternalOpener } from "./opener.types";
 
 // Web pages open in the system's in-app browser sheet; every other scheme goes to the app that owns it.
-function isWebAddress(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
 export const externalOpener: ExternalOpener = {
   async canOpen(url) {
     return isWebAddress(url) || Linking.canOpenURL(url);

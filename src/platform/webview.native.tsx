@@ -34,7 +34,6 @@ function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
     textInteractionEnabled: ios.textInteractionEnabled,
     sharedCookiesEnabled: ios.sharedCookiesEnabled,
     automaticallyAdjustsScrollIndicatorInsets: ios.automaticallyAdjustsScrollIndicatorInsets,
-    ignoreSilentHardwareSwitch: ios.ignoreSilentHardwareSwitch,
     decelerationRate: ios.decelerationRate,
     pagingEnabled: ios.pagingEnabled,
     contentInsetAdjustmentBehavior: ios.contentInsetAdjustmentBehavior,

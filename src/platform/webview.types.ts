@@ -56,13 +56,10 @@ export interface IosWebViewSettings {
   textInteractionEnabled: boolean;
   sharedCookiesEnabled: boolean;
   automaticallyAdjustsScrollIndicatorInsets: boolean;
-  ignoreSilentHardwareSwitch: boolean;
   decelerationRate: "normal" | "fast";
-  scrollsToTop: boolean;
   pagingEnabled: boolean;
   contentInsetAdjustmentBehavior: "never" | "automatic" | "scrollableAxes" | "always";
   directionalLockEnabled: boolean;
-  pageZoom: number;
   limitsNavigationsToAppBoundDomains: boolean;
   dataDetectorTypes: "none";
 }

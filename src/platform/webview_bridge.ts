@@ -1,4 +1,4 @@
-import { originOf } from "../utils/path_helper";
+import { tryOriginOf } from "../utils/path_helper";
 import type { NamedHandler } from "./webview.types";
 
 /** A page's `mobileClient.callHandler` call as it arrives from the page bridge script. */
@@ -62,14 +62,6 @@ export function replyScript(call: HandlerCall, result: unknown, targetOrigin: st
 true;`;
 }
 
-function senderOrigin(senderUrl: string): string | null {
-  try {
-    return originOf(senderUrl);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Answers one message of the page bridge. `senderUrl` is what the web view reports for the sender:
  * the frame's address on iOS, its origin on Android (the top page's address on old Android web
@@ -87,7 +79,7 @@ export async function answerHandlerCall(
     console.warn("Ignored a page message that is not a mobileClient.callHandler call");
     return;
   }
-  const origin = senderOrigin(senderUrl);
+  const origin = tryOriginOf(senderUrl);
   if (origin === null || origin !== trustedOrigin) {
     console.warn(
       `Ignored a call of handler "${call.name}" from ${origin ?? `"${senderUrl}"`}: only pages of ${trustedOrigin || "API_URL"} may call handlers`,

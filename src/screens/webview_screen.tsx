@@ -41,13 +41,10 @@ export const options: WebViewSettings = {
     textInteractionEnabled: true,
     sharedCookiesEnabled: false,
     automaticallyAdjustsScrollIndicatorInsets: false,
-    ignoreSilentHardwareSwitch: false,
     decelerationRate: "normal",
-    scrollsToTop: true,
     pagingEnabled: false,
     contentInsetAdjustmentBehavior: "never",
     directionalLockEnabled: false,
-    pageZoom: 1,
     limitsNavigationsToAppBoundDomains: false,
     dataDetectorTypes: "none",
   },
@@ -126,7 +123,7 @@ export function WebViewScreen({
     [state, firstShown],
   );
 
-  const trustedOrigin = getEnv("API_URL") ?? "";
+  const trustedOrigin = services.apiUrl() ?? "";
   return (
     <View style={styles.stack}>
       {views.map(({ screen, position, handlers }) => (

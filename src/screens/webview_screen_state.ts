@@ -7,7 +7,14 @@ import type {
   WebViewController,
 } from "../platform/webview.types";
 import { errorMessage } from "../utils/error_message";
-import { originOf, ScreenPath, screenPathText, tabOrder, toScreenPath } from "../utils/path_helper";
+import {
+  originOf,
+  ScreenPath,
+  screenPathText,
+  tabOrder,
+  toScreenPath,
+  tryOriginOf,
+} from "../utils/path_helper";
 import { splitUriReference } from "../utils/uri_reference";
 
 /** Host of the payment service's scripts: loading them inside a tab is suppressed. */
@@ -93,12 +100,7 @@ export class WebViewScreenState {
 
   /** Grants a page of the web application exactly what it asked for; denies everyone else. */
   onPermissionRequest(request: PermissionRequest): PermissionAnswer {
-    let origin: string | null;
-    try {
-      origin = originOf(request.origin);
-    } catch {
-      origin = null;
-    }
+    const origin = tryOriginOf(request.origin);
     if (origin !== null && origin === this.services.apiUrl()) {
       return { kind: "grant", resources: request.resources };
     }

@@ -2,6 +2,7 @@ import { DISPLAY_WALKTHROUGH_KEY } from "../app_preferences";
 import { PreferenceStore, type PreferenceStorage } from "../platform/preferences";
 import type { SystemName } from "../platform/system.types";
 import type { WebViewController } from "../platform/webview.types";
+import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import {
@@ -13,7 +14,13 @@ import { ScreenPath, tabOrder } from "./path_helper";
 
 type Overrides = Partial<Record<keyof typeof ScreenPath, Partial<WebViewController>>>;
 
-const SCREEN = { name: "the screen component current at registration" };
+// The screen component current at registration.
+const SCREEN: WebViewScreenInstance = {
+  currentIndex: 0,
+  onNavigation: () => undefined,
+  onScreenReady: () => undefined,
+  onForcedNavigation: () => undefined,
+};
 
 function memoryStorage(): PreferenceStorage & { written: Map<string, string> } {
   const written = new Map<string, string>();
@@ -50,8 +57,8 @@ async function setUp(
     obtainPreferenceStore: options.obtainPreferenceStore ?? (() => Promise.resolve(store)),
   };
   const forced: string[] = [];
-  const forceNavigation = (screen: typeof SCREEN, target: ScreenPath) => {
-    expect(screen).toBe(SCREEN);
+  const forceNavigation: ForceNavigation = (component, target) => {
+    expect(component).toBe(SCREEN);
     forced.push(ScreenPath[target]);
   };
   const sender = fakeWebViewController("sender", []);

@@ -1,15 +1,15 @@
-import { createAppSharedPreferences } from "../app_preferences";
+import { displayWalkthroughFlag } from "../app_preferences";
 import { obtainPreferenceStore, type PreferenceStore } from "../platform/preferences";
 import { currentSystem } from "../platform/system";
 import type { SystemName } from "../platform/system.types";
 import type { WebViewController } from "../platform/webview.types";
+import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { parseBridgeMessage } from "./bridge_message";
 import { ScreenPath, screenPathText } from "./path_helper";
 
 export const BRIDGE_HANDLER_NAME = "MobileActor";
 
 export type Controllers = ReadonlyMap<ScreenPath, WebViewController>;
-export type ForceNavigation<Screen> = (screen: Screen, target: ScreenPath) => void;
 
 /** What the bridge reaches besides the web views. */
 export interface BridgeServices {
@@ -29,13 +29,13 @@ const SIGN_OUT_RELOADS = [
 
 /**
  * Registers "MobileActor" on one web view. `controllers` is read at each message, so views created
- * later are found; `screen` is the component current now and is handed to `forceNavigation`.
+ * later are found; `component` is the one current now and is handed to `forceNavigation`.
  */
-export function registerJavascriptChannel<Screen>(
+export function registerJavascriptChannel(
   controller: WebViewController,
   controllers: Controllers,
-  screen: Screen,
-  forceNavigation: ForceNavigation<Screen>,
+  component: WebViewScreenInstance,
+  forceNavigation: ForceNavigation,
   services: BridgeServices = platformServices,
 ): void {
   controller.addNamedHandler(BRIDGE_HANDLER_NAME, (args) => {
@@ -46,7 +46,7 @@ export function registerJavascriptChannel<Screen>(
       );
       return null;
     }
-    handleChannelMessage(message, controllers, screen, forceNavigation, services).catch(
+    handleChannelMessage(message, controllers, component, forceNavigation, services).catch(
       (error: unknown) => {
         console.error(`Bridge message ${JSON.stringify(message)} failed:`, error);
       },
@@ -56,23 +56,23 @@ export function registerJavascriptChannel<Screen>(
   });
 }
 
-export async function handleChannelMessage<Screen>(
+export async function handleChannelMessage(
   message: string,
   controllers: Controllers,
-  screen: Screen,
-  forceNavigation: ForceNavigation<Screen>,
+  component: WebViewScreenInstance,
+  forceNavigation: ForceNavigation,
   services: BridgeServices = platformServices,
 ): Promise<void> {
   const command = parseBridgeMessage(message);
   switch (command.kind) {
     case "signIn":
       await reloadByPath([ScreenPath.explore], controllers, false, services.system());
-      forceNavigation(screen, ScreenPath.explore);
+      forceNavigation(component, ScreenPath.explore);
       return;
     case "signOut":
       await reloadByPath(SIGN_OUT_RELOADS, controllers, true, services.system());
       await reloadByPath([ScreenPath.profile], controllers, true, services.system());
-      forceNavigation(screen, ScreenPath.explore);
+      forceNavigation(component, ScreenPath.explore);
       return;
     case "back": {
       const controller = controllers.get(command.source);
@@ -82,14 +82,14 @@ export async function handleChannelMessage<Screen>(
         );
       }
       if (await controller.canGoBack()) await controller.goBack();
-      forceNavigation(screen, command.target);
+      forceNavigation(component, command.target);
       return;
     }
     case "setWalkthrough": {
       const store = await services.obtainPreferenceStore();
       // The shell follows the flag's change notice; nothing waits for the write.
-      createAppSharedPreferences(store)
-        .displayWalkthrough.set(command.display)
+      displayWalkthroughFlag(store)
+        .set(command.display)
         .catch((error: unknown) => {
           console.error(`Could not save the walkthrough flag (${command.display}):`, error);
         });

@@ -1,7 +1,7 @@
 import { pushClient } from "../platform/push";
 import type { PushClient, PushMessage } from "../platform/push.types";
 import type { WebViewController } from "../platform/webview.types";
-import { originOf } from "./path_helper";
+import { isWebAddress } from "./path_helper";
 
 /**
  * Registers with the push service and hands the device token to the page of `controller`, which
@@ -67,18 +67,9 @@ function _startHandleMessage(controller: WebViewController, message: PushMessage
 async function _handleMessage(controller: WebViewController, message: PushMessage): Promise<void> {
   const link = message.data?.link;
   if (link === undefined || link === null) return;
-  if (typeof link !== "string" || !_isWebAddress(link)) {
+  if (typeof link !== "string" || !isWebAddress(link)) {
     console.warn(`Push message link ${JSON.stringify(link)} is not an http(s) address; ignored`);
     return;
   }
   await controller.loadUrl(link);
-}
-
-function _isWebAddress(text: string): boolean {
-  try {
-    originOf(text);
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -11,6 +11,7 @@ import {
   screenPathText,
   tabOrder,
   toScreenPath,
+  tryOriginOf,
   walkthroughScreenIndex,
 } from "./path_helper";
 import { UriFormatError } from "./uri_reference";
@@ -105,6 +106,7 @@ describe("originOf", () => {
     ["https://app.example.com/?q=a|b", "https://app.example.com"],
   ])("of %p is %p", (address, origin) => {
     expect(originOf(address)).toBe(origin);
+    expect(tryOriginOf(address)).toBe(origin);
   });
 
   it.each([
@@ -118,6 +120,7 @@ describe("originOf", () => {
     "https://app.example.com:8o/",
   ])("throws for %p", (address) => {
     expect(() => originOf(address)).toThrow(NoOriginError);
+    expect(tryOriginOf(address)).toBeNull();
   });
 });
 

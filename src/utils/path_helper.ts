@@ -79,6 +79,21 @@ export function originOf(address: string): string {
   return `${lowerScheme}://${host.toLowerCase()}${portText}`;
 }
 
+/** The address's origin, or null when it has none. */
+export function tryOriginOf(address: string): string | null {
+  try {
+    return originOf(address);
+  } catch (error) {
+    if (error instanceof NoOriginError) return null;
+    throw error;
+  }
+}
+
+/** Whether the address is an http or https address with a host, the only ones with an origin. */
+export function isWebAddress(address: string): boolean {
+  return tryOriginOf(address) !== null;
+}
+
 type LocaleSource = Pick<Localisation, "localeText">;
 
 function _wrapPath(loc: LocaleSource, path: string): string {

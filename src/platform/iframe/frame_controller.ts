@@ -16,7 +16,7 @@ import {
 } from "./frame_window";
 import { linkDestination, type LinkContext } from "./link_target";
 import { callNamedHandler } from "./named_handlers";
-import { mayNavigate } from "./navigation_gate";
+import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
 import { runScriptInFrame } from "./run_script";
 import { UrlStack, type CommitKind } from "./url_stack";
 
@@ -32,7 +32,7 @@ interface PendingCommit {
 }
 
 function webAddress(url: string): string {
-  if (!/^https?:\/\//i.test(url) || !URL.canParse(url)) {
+  if (!isLoadableWebAddress(url)) {
     throw new Error(`Cannot load "${url}" in a web view: not an http(s) address`);
   }
   return url;

@@ -1,9 +1,12 @@
+import { isWebAddress } from "../../utils/path_helper";
 import type { NavigationDecision, NavigationRequest } from "../webview.types";
 
-// Chromium hands other schemes to the desktop's handlers, or hangs on about:blank, so a frame
-// only ever loads web addresses, whatever the decision.
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url) && URL.canParse(url);
+/**
+ * Whether a frame may load the address. Chromium hands other schemes to the desktop's handlers,
+ * or hangs on about:blank, so a frame only ever loads web addresses that the browser can parse.
+ */
+export function isLoadableWebAddress(url: string): boolean {
+  return isWebAddress(url) && URL.canParse(url);
 }
 
 /** Asks the client for its decision and tells whether the frame may go on; never throws. */
@@ -23,7 +26,7 @@ export function mayNavigate(
     return false;
   }
   if (decision === "cancel") return false;
-  if (!isWebAddress(request.url)) {
+  if (!isLoadableWebAddress(request.url)) {
     console.warn(`${request.url} is not a web address and is never loaded in a frame; cancelled`);
     return false;
   }
