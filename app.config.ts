@@ -85,6 +85,16 @@ function nativeSettings(root: string): Pick<ExpoConfig, "name" | "ios" | "androi
         },
       ],
       "./plugins/with-external-link-queries",
+      // The system launch screen: the splash image on white until the JavaScript root first draws.
+      [
+        "expo-splash-screen",
+        {
+          image: "./assets/images/splash@3x.png",
+          imageWidth: 160,
+          backgroundColor: "#ffffff",
+          resizeMode: "contain",
+        },
+      ],
     ],
   };
 }

@@ -25,7 +25,13 @@ test.describe("addresses outside the client", () => {
     await client.expectShown("marketplace");
     await client.expectUrl("marketplace", "/marketplace/3");
 
+    // A new-window link whose click the page cancels itself goes nowhere.
     await client.tab("explore").click();
+    await client.frame("explore").locator("#link-blank-handled").click();
+    await client.expectShown("explore");
+    await client.expectUrl("explore", "/");
+    await client.expectUrl("profile", "/mobile/profile");
+
     await client.frame("explore").locator("#open-window").click();
     await client.expectShown("profile");
     await client.expectUrl("profile", "/users/7");

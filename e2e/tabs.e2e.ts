@@ -99,5 +99,19 @@ test.describe("tabs", () => {
     await client.expectUrl("living", "/living");
     expect(page.url()).toBe(`${client.origin}/__client/`);
     await expect(client.bar()).toBeVisible();
+
+    // A posted form adds a browser history entry in the hidden living frame; back still moves
+    // the shown tab.
+    const living = client.frame("living");
+    await living.locator('input[name="comment[text]"]').fill("Quiet street");
+    await living.getByRole("button", { name: "Post" }).click();
+    await expect(living.locator("#comment-notice")).toBeVisible();
+    await client.tab("marketplace").click();
+    await client.expectShown("marketplace");
+    await client.expectUrl("marketplace", "/marketplace");
+    await client.pressBrowserBack();
+    await client.expectUrl("marketplace", "/marketplace/3");
+    await client.expectShown("marketplace");
+    await expect(living.locator("#comment-notice")).toBeVisible();
   });
 });

@@ -32,11 +32,6 @@ export function html(strings: TemplateStringsArray, ...values: Interpolation[]):
   return new SafeHtml(text);
 }
 
-/** For fixed markup written in this code base, never for input. */
-export function trusted(text: string): SafeHtml {
-  return new SafeHtml(text);
-}
-
 function render(value: Interpolation): string {
   if (value instanceof SafeHtml) return value.text;
   if (Array.isArray(value)) return value.map(render).join("");

@@ -10,7 +10,7 @@ import { injectBridge } from "./bridge_injection";
 import { html } from "./html";
 import type { PreviewLog } from "./log";
 import { describeError } from "./log";
-import { forwardRequestHeaders, isHtml, rewriteResponseHeaders } from "./proxy_rewrite";
+import { forwardRequestHeaders, isHtml, isXhtml, rewriteResponseHeaders } from "./proxy_rewrite";
 
 export interface ProxyOptions {
   target: string;
@@ -84,9 +84,13 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
       rewriteHeaders: (headers) => rewriteResponseHeaders(headers, origins()),
       onResponse: (_request, _reply, response) => {
         const carriesBody = request.method !== "HEAD" && ![204, 304].includes(reply.statusCode);
-        if (carriesBody && isHtml(reply.getHeader("content-type"))) {
+        const contentType = reply.getHeader("content-type");
+        if (carriesBody && isHtml(contentType)) {
           void sendWithBridge(request, reply, response.stream);
         } else {
+          if (carriesBody && isXhtml(contentType)) {
+            log.warn(`${request.url}: XHTML passed on without the bridge`);
+          }
           reply.send(response.stream);
         }
       },

@@ -49,12 +49,32 @@ export function rewriteSetCookie(cookie: string, previewIsSecure: boolean): stri
   return [pair, ...kept].join("; ");
 }
 
-/** Redirects and cookies of the target, made to point at the preview. */
+/** A content security policy whose `frame-ancestors`, if it has one, admits the preview page. */
+export function allowFramingBySelf(policy: string): string {
+  return policy
+    .split(";")
+    .map((directive) =>
+      /^\s*frame-ancestors(?:\s|$)/i.test(directive) ? " frame-ancestors 'self'" : directive,
+    )
+    .join(";")
+    .trim();
+}
+
+/**
+ * Redirects and cookies of the target, made to point at the preview. The preview shows every
+ * page in a frame of its own page, so the target's refusal to be framed is lifted.
+ */
 export function rewriteResponseHeaders(
   headers: IncomingHttpHeaders,
   origins: ProxyOrigins,
 ): IncomingHttpHeaders {
   const rewritten: IncomingHttpHeaders = { ...headers };
+  delete rewritten["x-frame-options"];
+  const policy: unknown = headers["content-security-policy"];
+  if (typeof policy === "string") rewritten["content-security-policy"] = allowFramingBySelf(policy);
+  if (Array.isArray(policy)) {
+    rewritten["content-security-policy"] = policy.map(String).map(allowFramingBySelf);
+  }
   if (typeof headers.location === "string") {
     rewritten.location = swapOrigin(headers.location, origins.target, origins.preview);
   }
@@ -70,8 +90,10 @@ export function rewriteResponseHeaders(
 }
 
 export function isHtml(contentType: unknown): boolean {
-  return (
-    typeof contentType === "string" &&
-    /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType)
-  );
+  return typeof contentType === "string" && /^\s*text\/html\b/i.test(contentType);
+}
+
+/** Parsed as XML, where a script ahead of the root element would make the page malformed. */
+export function isXhtml(contentType: unknown): boolean {
+  return typeof contentType === "string" && /^\s*application\/xhtml\+xml\b/i.test(contentType);
 }

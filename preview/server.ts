@@ -83,7 +83,12 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     origin: currentOrigin,
     log,
   });
-  app.get(CLIENT_PREFIX, (_request, reply) => reply.redirect(`${CLIENT_PREFIX}/`, 302));
+  // The query (the simulated system, for one) stays with the page.
+  app.get(CLIENT_PREFIX, (request, reply) => {
+    const queryStart = request.url.indexOf("?");
+    const query = queryStart < 0 ? "" : request.url.slice(queryStart);
+    return reply.redirect(`${CLIENT_PREFIX}/${query}`, 302);
+  });
   await app.register(pushRoutes, { prefix: "/__preview/push", push, log });
   app.all("/__preview/*", (request, reply) => reply.code(404).send({ error: `No ${request.url}` }));
 

@@ -58,7 +58,9 @@ for permission in CAMERA RECORD_AUDIO POST_NOTIFICATIONS; do
 done
 expect_file "$android/app/google-services.json"
 expect "$android/app/build.gradle" "com.google.gms.google-services"
-echo "ok: prebuild android (permissions, google-services.json, Google services plugin)"
+expect "$android/app/src/main/res/values/colors.xml" '<color name="splashscreen_background">#ffffff</color>'
+expect_file "$android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png"
+echo "ok: prebuild android (permissions, google-services.json, Google services plugin, splash)"
 
 ios="$project/ios"
 info_plist="$(find "$ios" -maxdepth 2 -name Info.plist -not -path '*/Pods/*' -print -quit)"
@@ -73,4 +75,9 @@ expect_file "$app_dir/GoogleService-Info.plist"
 expect "$app_dir/AppDelegate.swift" "FirebaseApp.configure()"
 expect "$ios/Podfile.properties.json" '"ios.useFrameworks": "static"'
 expect "$ios/Podfile" '$RNFirebaseDisableSPM = true'
-echo "ok: prebuild ios (background mode, usage texts, aps-environment, Firebase set-up, pods)"
+expect "$info_plist" "SplashScreen"
+expect_file "$app_dir/SplashScreen.storyboard"
+logo_set="$app_dir/Images.xcassets/SplashScreenLogo.imageset"
+logo="$(find "$logo_set" -name '*.png' -print -quit 2>/dev/null)"
+expect_file "${logo:-$logo_set/missing.png}"
+echo "ok: prebuild ios (background mode, usage texts, aps-environment, Firebase set-up, pods, splash)"

@@ -58,10 +58,10 @@ function create(...names: string[]) {
   });
 }
 
-function decide(name: string, url: string) {
+function decide(name: string, url: string, isMainFrame = true) {
   let decision: string | undefined;
   act(() => {
-    decision = view(name).props.onNavigationDecision({ url, isMainFrame: true });
+    decision = view(name).props.onNavigationDecision({ url, isMainFrame });
   });
   return decision;
 }
@@ -210,13 +210,62 @@ describe("start-up", () => {
     );
   });
 
+  const loading = () => fakeViews.filter((v) => v.props.startLoading).map((v) => v.name());
+
   it("loads the shown page first and the other five when it has finished", async () => {
     await renderShell(true);
-    const loading = () => fakeViews.filter((v) => v.props.startLoading).map((v) => v.name());
     expect(loading()).toEqual(["walkthrough"]);
     act(() => view("living").props.onLoadFinished(`${API_URL}/living`));
     expect(loading()).toEqual(["walkthrough"]);
     act(() => view("walkthrough").props.onLoadFinished(`${API_URL}/walkthrough`));
     expect(loading()).toEqual(NAMES);
+  });
+
+  // A cancelled first navigation or redirect ends the first load without a load event.
+  it.each([
+    ["a cancelled main frame of the first page starts", "walkthrough", "about:blank", true, NAMES],
+    [
+      "a cancelled main frame of another page holds back",
+      "living",
+      "about:blank",
+      true,
+      ["walkthrough"],
+    ],
+    [
+      "a cancelled inner frame of the first page holds back",
+      "walkthrough",
+      "about:blank",
+      false,
+      ["walkthrough"],
+    ],
+    [
+      "an allowed navigation of the first page holds back",
+      "walkthrough",
+      `${API_URL}/walkthrough`,
+      true,
+      ["walkthrough"],
+    ],
+  ])("%s the other five", async (_, name, url, isMainFrame, expected) => {
+    await renderShell(true);
+    create(...NAMES);
+    decide(name, url, isMainFrame);
+    expect(loading()).toEqual(expected);
+  });
+
+  it("starts the other five after a time limit when the first page never reports its end", async () => {
+    // Promise hops of the start-up still run; only the clock is faked.
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    const consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      await renderShell(true);
+      act(() => jest.advanceTimersByTime(9_000));
+      expect(loading()).toEqual(["walkthrough"]);
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(loading()).toEqual(NAMES);
+      expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining("no end of its load"));
+    } finally {
+      consoleWarn.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });

@@ -45,9 +45,12 @@ it.each([
   expect([reply.status, reply.body]).toEqual([status, body]);
 });
 
-it("sends /__client to the page's address with a slash", async () => {
-  const reply = await get("/__client");
-  expect([reply.status, reply.headers.location]).toEqual([302, "/__client/"]);
+it.each([
+  ["/__client", "/__client/"],
+  ["/__client?system=ios", "/__client/?system=ios"],
+])("sends %s to the page's address with a slash, %s", async (path, location) => {
+  const reply = await get(path);
+  expect([reply.status, reply.headers.location]).toEqual([302, location]);
 });
 
 it("says so when there is no build yet", async () => {

@@ -1,13 +1,13 @@
 import { injectBridge } from "../bridge_injection";
-import { escapeHtml, html, trusted } from "../html";
+import { escapeHtml, html } from "../html";
 
 describe("html", () => {
   it("escapes every interpolated text, in lists too, and keeps SafeHtml", () => {
     const input = `"><img src=x onerror='alert(1)'>&\``;
     const bold = html`<b>${input}</b>`;
-    const markup = html`<a title="${input}">${[input, bold]}</a>${trusted("<hr>")}`;
+    const markup = html`<a title="${input}">${[input, bold]}</a>`;
     expect(markup.text).toBe(
-      `<a title="${escapeHtml(input)}">${escapeHtml(input)}<b>${escapeHtml(input)}</b></a><hr>`,
+      `<a title="${escapeHtml(input)}">${escapeHtml(input)}<b>${escapeHtml(input)}</b></a>`,
     );
     expect(escapeHtml(input)).toBe(
       "&quot;&gt;&lt;img src=x onerror=&#39;alert(1)&#39;&gt;&amp;&#96;",
@@ -34,6 +34,12 @@ describe("injectBridge", () => {
       `<!DOCTYPE html PUBLIC "-//W3C//DTD">${TAG}\n<html>`,
     ],
     ["\uFEFF <!-- built --> <!doctype html><p>", `\uFEFF <!-- built --> <!doctype html>${TAG}<p>`],
+    // The proxy hands over the page's bytes as latin1, where the UTF-8 byte order mark is three.
+    ["\u00EF\u00BB\u00BF<!DOCTYPE html><html>", `\u00EF\u00BB\u00BF<!DOCTYPE html>${TAG}<html>`],
+    [
+      '<?xml version="1.0" encoding="utf-8"?>\n<!DOCTYPE html><html>',
+      `<?xml version="1.0" encoding="utf-8"?>\n<!DOCTYPE html>${TAG}<html>`,
+    ],
     ["<html><head><script>x</script>", `${TAG}<html><head><script>x</script>`],
     ["<script>first()</script>", `${TAG}<script>first()</script>`],
     ["", TAG],

@@ -1,4 +1,12 @@
-import { forwardRequestHeaders, isHtml, rewriteSetCookie, swapOrigin } from "../proxy_rewrite";
+import {
+  allowFramingBySelf,
+  forwardRequestHeaders,
+  isHtml,
+  isXhtml,
+  rewriteResponseHeaders,
+  rewriteSetCookie,
+  swapOrigin,
+} from "../proxy_rewrite";
 
 const PREVIEW = "http://localhost:8080";
 const TARGET = "http://localhost:3000";
@@ -46,12 +54,42 @@ it("forwards Origin and Referer of the preview as the target's, others as they a
   );
 });
 
+describe("letting the preview page frame the target's pages", () => {
+  it.each([
+    ["frame-ancestors 'none'", "frame-ancestors 'self'"],
+    [
+      "default-src 'self'; frame-ancestors https://a.example; img-src *",
+      "default-src 'self'; frame-ancestors 'self'; img-src *",
+    ],
+    ["default-src 'self';FRAME-ANCESTORS 'none'", "default-src 'self'; frame-ancestors 'self'"],
+    ["default-src 'self'; frame-src 'none'", "default-src 'self'; frame-src 'none'"],
+  ])("%s becomes %s", (policy, expected) => {
+    expect(allowFramingBySelf(policy)).toBe(expected);
+  });
+
+  it("drops X-Frame-Options and rewrites every policy header", () => {
+    const rewritten = rewriteResponseHeaders(
+      {
+        "x-frame-options": "DENY",
+        "content-security-policy": ["frame-ancestors 'none'", "script-src 'self'"],
+        "content-type": "text/html",
+      },
+      { preview: PREVIEW, target: TARGET },
+    );
+    expect(rewritten).toEqual({
+      "content-security-policy": ["frame-ancestors 'self'", "script-src 'self'"],
+      "content-type": "text/html",
+    });
+  });
+});
+
 it.each([
-  ["text/html; charset=utf-8", true],
-  ["application/xhtml+xml", true],
-  ["text/htmlx", false],
-  ["application/json", false],
-  [undefined, false],
-])("isHtml(%p) is %p", (type, expected) => {
-  expect(isHtml(type)).toBe(expected);
+  ["text/html; charset=utf-8", true, false],
+  ["application/xhtml+xml", false, true],
+  ["text/htmlx", false, false],
+  ["application/json", false, false],
+  [undefined, false, false],
+])("%p: HTML %p, XHTML %p", (type, html, xhtml) => {
+  expect(isHtml(type)).toBe(html);
+  expect(isXhtml(type)).toBe(xhtml);
 });

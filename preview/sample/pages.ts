@@ -72,6 +72,13 @@ export function explorePage(context: PageContext): Page {
         html`<a id="link-blank" href="${localised(context, "/marketplace/3")}" target="_blank"
           >Item no. 3 in a new window</a
         >`,
+        html`<a
+          id="link-blank-handled"
+          href="${localised(context, "/users/7")}"
+          target="_blank"
+          data-handled-by-page
+          >Member no. 7, handled by the page</a
+        >`,
         html`<button type="button" id="open-window" data-open="${localised(context, "/users/7")}">
           Member no. 7 through window.open
         </button>`,

@@ -8,6 +8,14 @@ export type BackKeyWindow = Pick<
 
 const GUARD_STATE = { mobileClientBackGuard: true };
 
+/**
+ * Puts the guard on top again. A push inside a frame adds an entry to the joint history after the
+ * guard, and the browser's back action would then move that frame instead of this page.
+ */
+export function restoreBackGuard(history: Pick<History, "pushState">): void {
+  history.pushState(GUARD_STATE, "");
+}
+
 function isGuard(state: unknown): boolean {
   return typeof state === "object" && state !== null && "mobileClientBackGuard" in state;
 }
@@ -20,7 +28,7 @@ function isGuard(state: unknown): boolean {
  * happened and the guard is put back. The preview never leaves its page, whatever the answer.
  */
 export function subscribeBrowserBack(target: BackKeyWindow, listener: BackKeyListener): () => void {
-  if (!isGuard(target.history.state)) target.history.pushState(GUARD_STATE, "");
+  if (!isGuard(target.history.state)) restoreBackGuard(target.history);
   const onNavigate = (event: NavigateEvent) => {
     const current = target.navigation.currentEntry?.index ?? 0;
     if (event.navigationType !== "traverse" || event.destination.index >= current) return;
@@ -31,7 +39,7 @@ export function subscribeBrowserBack(target: BackKeyWindow, listener: BackKeyLis
   const onPopState = (event: PopStateEvent) => {
     if (isGuard(event.state)) return;
     listener();
-    target.history.pushState(GUARD_STATE, "");
+    restoreBackGuard(target.history);
   };
   target.navigation.addEventListener("navigate", onNavigate);
   target.addEventListener("popstate", onPopState);

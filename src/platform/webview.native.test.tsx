@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
+import { Platform } from "react-native";
 
 import { options } from "../screens/webview_screen";
 import { captureConsole } from "../test_support/capture_console";
@@ -96,6 +97,14 @@ describe("creation and settings", () => {
     expect(props.applicationNameForUserAgent).toBeUndefined();
     expect(props.incognito).toBeUndefined();
     expect(props.enableApplePay).toBeUndefined();
+  });
+
+  it("keeps the library's loading cover off the page, which a failed reload would leave drawn", () => {
+    renderView();
+    const { renderLoading } = latestWebView().props;
+    if (renderLoading === undefined) throw new Error("the library's own loading view is used");
+    render(renderLoading());
+    expect(screen.toJSON()).toMatchObject({ type: "View", children: null });
   });
 
   it("stays mounted when hidden, out of sight and out of touch", () => {
@@ -245,6 +254,32 @@ describe("events", () => {
     expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("offline"));
   });
 
+  const failure = { url: INITIAL, canGoBack: false, code: -2, description: "offline" };
+  it.each<[string, "ios" | "android", ["onLoadEnd" | "onError", Record<string, unknown>][]]>([
+    [
+      "Android, finish then error",
+      "android",
+      [
+        ["onLoadEnd", { url: INITIAL, canGoBack: false }],
+        ["onError", failure],
+      ],
+    ],
+    ["iOS, error alone", "ios", [["onError", failure]]],
+  ])("reports a failed load as finished once on %s", (_, os, events) => {
+    const platform = jest.replaceProperty(Platform, "OS", os);
+    const { props } = renderView();
+    act(() => {
+      for (const [name, nativeEvent] of events) {
+        // The library calls onLoadEnd for both its finish and its error event.
+        if (name === "onError")
+          fireLibraryEvent("onError", nativeEvent, { preventDefault: jest.fn() });
+        fireLibraryEvent("onLoadEnd", nativeEvent);
+      }
+    });
+    platform.restore();
+    expect(props.onLoadFinished).toHaveBeenCalledTimes(1);
+  });
+
   it("answers a page's call of a registered handler", async () => {
     const { controller } = renderView();
     controller.addNamedHandler("MobileActor", (args) => `got ${String(args[0])}`);
@@ -279,6 +314,21 @@ describe("a page whose process the system ended", () => {
     expect(mountedWebViews.slice(0, 3).every((entry) => !entry.mounted)).toBe(true);
     expect(latestWebView().props.source).toEqual({ uri: `${ORIGIN}/living/5` });
     expect(logged.error).toHaveBeenCalledWith(expect.stringContaining("stays blank"));
+  });
+
+  it("on Android starts the new view with no history and a page still to load", async () => {
+    const { controller } = renderView();
+    finishLoad(`${ORIGIN}/living/5`, true);
+    renderProcessGone();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await expect(controller.currentUrl()).resolves.toBe(`${ORIGIN}/living/5`);
+    const loaded = jest.fn();
+    void controller.pageLoaded().then(loaded);
+    await act(async () => undefined);
+    expect(loaded).not.toHaveBeenCalled();
+    finishLoad(`${ORIGIN}/living/5`);
+    await act(async () => undefined);
+    expect(loaded).toHaveBeenCalled();
   });
 
   it("on iOS is reloaded in the same view", () => {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
 import { errorMessage } from "../utils/error_message";
@@ -45,6 +45,10 @@ function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
     mediaCapturePermissionGrantType: "grantIfSameHostElseDeny",
   };
 }
+
+// The library covers the page with its own spinner whenever it counts the view as loading (its
+// reload does so), and never clears it after a failed load whose error overlay is kept away.
+const renderNoLoadingView = () => <View />;
 
 interface SourceState {
   url: string | null;
@@ -103,6 +107,9 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   };
 
   const onLoadEnd = ({ nativeEvent }: EventOf<"onLoadEnd">) => {
+    // Android sends a failed load as a finish event and then an error event, each with a load
+    // end; iOS sends only the error. One load end per load on both.
+    if (Platform.OS === "android" && "code" in nativeEvent) return;
     handle.page.loadEnded(nativeEvent.url, nativeEvent.canGoBack);
     props.onLoadFinished(nativeEvent.url);
   };
@@ -173,6 +180,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
           onNavigationStateChange={(state) => handle.page.navigated(state.url, state.canGoBack)}
           onLoadEnd={onLoadEnd}
           onError={onError}
+          renderLoading={renderNoLoadingView}
           onMessage={onMessage}
           onRenderProcessGone={onRenderProcessGone}
           onContentProcessDidTerminate={onContentProcessDidTerminate}
@@ -185,7 +193,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
 // A tab switch then re-renders only the two views whose visibility changes.
 export const EmbeddedWebView = memo(NativeEmbeddedWebView);
 
-// Hidden views stay mounted and laid out: iOS creates a page only for a view in a window.
+// Hidden views stay mounted and laid out, the library view too once loading has started: iOS
+// creates a page only for a view in a window.
 const styles = StyleSheet.create({
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },

@@ -1,4 +1,5 @@
 import { tryOriginOf } from "../utils/path_helper";
+import { escapeLineSeparators, scriptLiteral } from "../utils/script_literal";
 import type { NamedHandler } from "./webview.types";
 
 /** A page's `mobileClient.callHandler` call as it arrives from the page bridge script. */
@@ -22,15 +23,6 @@ export function parseHandlerCall(data: string): HandlerCall | null {
   return { id, name, args };
 }
 
-// Inline JSON is valid script text except for these two line separators in older engines.
-function escapeSeparators(json: string): string {
-  return json.replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
-}
-
-export function scriptLiteral(text: string): string {
-  return escapeSeparators(JSON.stringify(text));
-}
-
 function resultLiteral(handlerName: string, result: unknown): string {
   let json: string | undefined;
   try {
@@ -38,7 +30,7 @@ function resultLiteral(handlerName: string, result: unknown): string {
   } catch {
     json = undefined;
   }
-  if (json !== undefined) return escapeSeparators(json);
+  if (json !== undefined) return escapeLineSeparators(json);
   console.warn(`The result of handler "${handlerName}" is not JSON; the page gets null`);
   return "null";
 }

@@ -1,6 +1,6 @@
 import type { WebView } from "react-native-webview";
 
-import { scriptLiteral } from "./webview_bridge";
+import { scriptLiteral } from "../utils/script_literal";
 import { PageTracker } from "./webview_page_tracker";
 import { RevivalBudget } from "./webview_revival";
 import type { NamedHandler, WebViewController } from "./webview.types";
@@ -52,7 +52,9 @@ export class NativeViewHandle {
     return true;
   }
 
+  /** Replaces a dead view by a new one at `url`, which starts with no history. */
   reopen(url: string): void {
+    this.page.loadStarted(url, false);
     this.startedWith = url;
     this.showSource(url, true);
   }

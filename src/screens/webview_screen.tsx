@@ -50,6 +50,9 @@ export const options: WebViewSettings = {
   },
 };
 
+/** How long the other five views wait at most for the first page to end its load. */
+const FIRST_PAGE_LIMIT_MS = 10_000;
+
 const platformServices: WebViewScreenServices = {
   opener: externalOpener,
   apiUrl: () => getEnv("API_URL"),
@@ -102,8 +105,20 @@ export function WebViewScreen({
 
   // Only the page shown first loads at once, so that the server's first session cookie is set
   // before the other five pages ask for one; they start when that page has loaded or failed.
+  // Some ends send no load event (a cancelled first navigation or redirect, a failure after the
+  // page began), so a cancelled main-frame decision and a time limit release them too.
   const [firstShown] = useState(currentIndex);
   const [firstPageDone, setFirstPageDone] = useState(false);
+  useEffect(() => {
+    if (firstPageDone) return;
+    const timer = setTimeout(() => {
+      console.warn(
+        `The first page reported no end of its load within ${FIRST_PAGE_LIMIT_MS / 1000} s; the other web views start loading now`,
+      );
+      setFirstPageDone(true);
+    }, FIRST_PAGE_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [firstPageDone]);
 
   // Bound once, so that a rebuild re-renders only the views whose own props change.
   const views = useMemo(
@@ -115,7 +130,13 @@ export function WebViewScreen({
             state.onLoadFinished();
             if (position === firstShown) setFirstPageDone(true);
           },
-          onNavigationDecision: (request) => state.answerNavigation(screen, request),
+          onNavigationDecision: (request) => {
+            const decision = state.answerNavigation(screen, request);
+            if (position === firstShown && request.isMainFrame && decision !== "allow") {
+              setFirstPageDone(true);
+            }
+            return decision;
+          },
           onPermissionRequest: (request) => state.onPermissionRequest(request),
         };
         return { screen, position, handlers };

@@ -213,12 +213,15 @@ describe("the token-posting script", () => {
     "line\nbreak\r",
     "</script><script>alert(1)</script>",
     "line\u2028separator",
+    "paragraph\u2029separator",
   ])("carries the odd token %j unchanged without breaking out", async (token) => {
     const push = setUp({ token });
     await push.start();
     await settle();
 
     expect(push.scripts).toHaveLength(1);
+    // Older engines end a line at these two, which would break the string literal.
+    expect(push.scripts[0]).not.toMatch(/[\u2028\u2029]/);
     expect(postedBy(push.scripts[0] ?? "")).toEqual({ url: TOKEN_ADDRESS, token });
   });
 });

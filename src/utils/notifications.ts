@@ -2,6 +2,7 @@ import { pushClient } from "../platform/push";
 import type { PushClient, PushMessage } from "../platform/push.types";
 import type { WebViewController } from "../platform/webview.types";
 import { isWebAddress } from "./path_helper";
+import { scriptLiteral } from "./script_literal";
 
 /**
  * Registers with the push service and hands the device token to the page of `controller`, which
@@ -43,18 +44,13 @@ async function _saveToken(
 function _tokenPostingScript(tokenAddress: string, token: string): string {
   return [
     "      $.ajax({",
-    `        url: "${_stringContents(tokenAddress)}",`,
+    `        url: ${scriptLiteral(tokenAddress)},`,
     '        type: "post",',
     "        beforeSend: $.rails.CSRFProtection,",
-    `        data: { fcm_token: { token: "${_stringContents(token)}" } },`,
+    `        data: { fcm_token: { token: ${scriptLiteral(token)} } },`,
     "      });",
     "    ",
   ].join("\n");
-}
-
-// Escaped as inside a JSON string literal, so no value can end the script's string early.
-function _stringContents(text: string): string {
-  return JSON.stringify(text).slice(1, -1);
 }
 
 function _startHandleMessage(controller: WebViewController, message: PushMessage): void {

@@ -51,6 +51,8 @@
     const opener = element && element.closest("[data-open]");
     const probe = element && element.closest("[data-camera-probe]");
     const escape = element && element.closest("[data-navigate-top]");
+    // A link the page handles itself: the browser, and the client, must not follow it.
+    if (element && element.closest("[data-handled-by-page]")) event.preventDefault();
     if (bridge) {
       const next = bridge.getAttribute("data-next");
       callClient(JSON.parse(bridge.getAttribute("data-bridge"))).then(function () {

@@ -4,6 +4,7 @@ import type {
   NavigationRequest,
   WebViewController,
 } from "../webview.types";
+import { restoreBackGuard } from "../back_key.web";
 import type { BridgePort } from "./bridge_port";
 import { embeddedAllowAttribute, FRAME_RESOURCES } from "./frame_policy";
 import {
@@ -29,6 +30,8 @@ export type FrameProps = Pick<
 interface PendingCommit {
   kind: CommitKind;
   url: string;
+  /** The browser adds an entry for it to the joint history, ahead of the preview's back guard. */
+  pushesJointHistory?: boolean;
 }
 
 function webAddress(url: string): string {
@@ -209,6 +212,7 @@ export class FrameWebViewController implements WebViewController {
     this.loaded = false;
     const url = document?.URL ?? this.pending?.url ?? null;
     if (url !== null) this.history.record(this.pending?.kind ?? "push", url);
+    if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
     this.pending = null;
     if (document === null) {
       console.warn(
@@ -236,9 +240,10 @@ export class FrameWebViewController implements WebViewController {
     }
     if (!this.installed.has(document)) {
       this.installed.add(document);
+      // Bubbling up to the window, a click has passed the page's own handlers, which may cancel it.
       const onClick = (event: MouseEvent) => this.onLinkClick(event, page, inTabDocument);
-      document.addEventListener("click", onClick, true);
-      document.addEventListener("auxclick", onClick, true);
+      page.addEventListener("click", onClick);
+      page.addEventListener("auxclick", onClick);
     }
     if (!this.installed.has(page.open)) this.wrapOpen(page, inTabDocument);
     if (inTabDocument && !this.installed.has(history.back)) this.wrapHistory(history);
@@ -298,7 +303,7 @@ export class FrameWebViewController implements WebViewController {
       this.replay(event, url);
       return;
     }
-    this.pending = { kind, url };
+    this.pending = { kind, url, pushesJointHistory: kind === "push" };
   }
 
   /** Runs a page's push as a replace in the joint history, recorded as a push of the tab. */
@@ -317,6 +322,13 @@ export class FrameWebViewController implements WebViewController {
     const back = event.navigationType === "traverse" && entry.index < event.from.index;
     const derived = back ? "traverse" : event.navigationType === "push" ? "push" : "replace";
     this.history.record(expected?.kind ?? derived, entry.url);
+    if (event.navigationType === "push") this.restoreBackGuard();
+  }
+
+  private restoreBackGuard(): void {
+    const top = this.frame.ownerDocument.defaultView;
+    if (top === null) return;
+    restoreBackGuard(top.history);
   }
 
   private linkContext(inTabDocument: boolean, wantsNewWindow: boolean): LinkContext {
@@ -328,7 +340,7 @@ export class FrameWebViewController implements WebViewController {
   }
 
   private onLinkClick(event: MouseEvent, page: Window, inTabDocument: boolean): void {
-    if (event.button !== (event.type === "auxclick" ? 1 : 0)) return;
+    if (event.defaultPrevented || event.button !== (event.type === "auxclick" ? 1 : 0)) return;
     const link = linkOf(event);
     if (link === null || link.hasAttribute("download")) return;
     const wantsNewWindow =

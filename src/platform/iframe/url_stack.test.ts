@@ -36,6 +36,26 @@ describe("UrlStack", () => {
     ],
     ["a first replace or traversal still records the page", [["replace", "/a"]], "/a", false],
     [
+      "a push of the address already shown replaces it",
+      [
+        ["push", "/a"],
+        ["push", "/a"],
+        ["push", "/a"],
+      ],
+      "/a",
+      false,
+    ],
+    [
+      "a page pushed again after another one is a new entry",
+      [
+        ["push", "/a"],
+        ["push", "/b"],
+        ["push", "/a"],
+      ],
+      "/a",
+      true,
+    ],
+    [
       "a traversal follows the browser one entry back",
       [
         ["push", "/a"],

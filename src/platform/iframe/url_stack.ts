@@ -27,7 +27,8 @@ export class UrlStack {
   }
 
   record(kind: CommitKind, url: string): void {
-    if (kind === "push" || this.urls.length === 0) {
+    // Loading the address already shown replaces it, as browsers and native web views do.
+    if ((kind === "push" && url !== this.current()) || this.urls.length === 0) {
       this.urls.push(url);
       return;
     }
