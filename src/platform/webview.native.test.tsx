@@ -8,7 +8,8 @@ import {
   latestWebView,
   mountedWebViews,
   resetMountedWebViews,
-} from "../test_support/fake_react_native_webview";
+  runEngines,
+} from "../test_support/engine_model/react_native_webview_model";
 import { pageBridgeScript } from "./page_bridge_script";
 import { EmbeddedWebView } from "./webview.native";
 import type {
@@ -19,7 +20,7 @@ import type {
 } from "./webview.types";
 
 jest.mock("react-native-webview", () =>
-  jest.requireActual("../test_support/fake_react_native_webview"),
+  jest.requireActual("../test_support/engine_model/react_native_webview_model"),
 );
 
 const ORIGIN = "https://app.example";
@@ -341,5 +342,23 @@ describe("a page whose process the system ended", () => {
     });
     expect(mountedWebViews).toHaveLength(1);
     expect(latestWebView().view.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.each(["ios", "android"] as const)("a page's own history change on %s", (system) => {
+  it("moves the address without counting as a load or holding back later waits", async () => {
+    jest.replaceProperty(Platform, "OS", system);
+    const { controller, props } = renderView();
+    await runEngines();
+    const page = latestWebView().engine.page;
+    page?.history.pushState(null, "", "/living/5");
+    await runEngines();
+    expect(props.onLoadFinished).toHaveBeenCalledTimes(1);
+    await expect(controller.currentUrl()).resolves.toBe(`${ORIGIN}/living/5`);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    const loaded = jest.fn();
+    void controller.pageLoaded().then(loaded);
+    await act(async () => undefined);
+    expect(loaded).toHaveBeenCalled();
   });
 });

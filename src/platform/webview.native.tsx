@@ -6,6 +6,7 @@ import { errorMessage } from "../utils/error_message";
 import { pageBridgeScript } from "./page_bridge_script";
 import { answerHandlerCall } from "./webview_bridge";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
+import { redirectStaysInView } from "./webview_own_navigations";
 import type { EmbeddedWebViewProps, WebViewSettings } from "./webview.types";
 
 type EventOf<K extends keyof WebViewProps> =
@@ -64,8 +65,12 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   });
   const [handle] = useState(
     () =>
-      new NativeViewHandle(initialUrl, startLoading ? initialUrl : null, (url, remount) =>
-        setSource((shown) => ({ url, mount: remount ? shown.mount + 1 : shown.mount })),
+      new NativeViewHandle(
+        initialUrl,
+        startLoading ? initialUrl : null,
+        (url, remount) =>
+          setSource((shown) => ({ url, mount: remount ? shown.mount + 1 : shown.mount })),
+        Platform.OS === "android" ? "android" : "ios",
       ),
   );
   const [controller] = useState(() => new NativeWebViewController(handle));
@@ -89,27 +94,51 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const decide = (url: string, isMainFrame: boolean): boolean =>
     props.onNavigationDecision({ url, isMainFrame }) === "allow";
 
+  // Only the page's navigations are routed; the engines ask for some of the client's own too.
   const onShouldStartLoadWithRequest: WebViewProps["onShouldStartLoadWithRequest"] = (request) => {
-    if (handle.takeOpenWindowApproval(request.url)) return true;
-    // Android reports no frame flag; it asks only for main-frame navigations of http(s) pages.
-    return decide(request.url, request.isTopFrame !== false);
+    switch (handle.own.claim(request)) {
+      case "own":
+        return true;
+      case "redirect":
+        return redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
+      case "too many redirects":
+        console.warn(`Stopped loading "${request.url}": too many redirects`);
+        return false;
+      case "page":
+        // Android reports no frame flag; it asks only for main-frame navigations of http(s) pages.
+        return decide(request.url, request.isTopFrame !== false);
+    }
   };
 
   // target=_blank and window.open: decided as a main-frame navigation and, when allowed, shown here.
   const onOpenWindow = ({ nativeEvent }: EventOf<"onOpenWindow">) => {
     const url = nativeEvent.targetUrl;
     if (!decide(url, true)) return;
-    handle.approveOpenWindow(url);
     controller.loadUrl(url).catch((error: unknown) => {
-      handle.approveOpenWindow(null);
       console.error(`Could not open "${url}" in its web view: ${errorMessage(error)}`);
     });
   };
 
+  // Android reports a page's history.pushState as the start of a load that is already complete.
+  const onLoadStart = ({ nativeEvent }: EventOf<"onLoadStart">) => {
+    if (Platform.OS === "android" && !nativeEvent.loading) {
+      handle.page.navigated(nativeEvent.url, nativeEvent.canGoBack);
+    } else {
+      handle.page.loadStarted(nativeEvent.url, nativeEvent.canGoBack);
+    }
+  };
+
   const onLoadEnd = ({ nativeEvent }: EventOf<"onLoadEnd">) => {
+    handle.own.loadEnded();
     // Android sends a failed load as a finish event and then an error event, each with a load
     // end; iOS sends only the error. One load end per load on both.
     if (Platform.OS === "android" && "code" in nativeEvent) return;
+    // iOS reports a page's history.pushState, replaceState and popstate as a finished load that
+    // carries a navigation type; no page has loaded.
+    if ("navigationType" in nativeEvent) {
+      handle.page.navigated(nativeEvent.url, nativeEvent.canGoBack);
+      return;
+    }
     handle.page.loadEnded(nativeEvent.url, nativeEvent.canGoBack);
     props.onLoadFinished(nativeEvent.url);
   };
@@ -153,7 +182,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   // iOS keeps the view usable after its content process ends; reloading brings the page back.
   const onContentProcessDidTerminate = () => {
     const lastUrl = handle.page.currentUrl ?? initialUrl;
-    if (mayRevive(lastUrl, "was terminated by the system")) handle.view?.reload();
+    if (handle.view !== null && mayRevive(lastUrl, "was terminated by the system")) handle.reload();
   };
 
   return (
@@ -174,9 +203,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onOpenWindow={onOpenWindow}
-          onLoadStart={({ nativeEvent }) =>
-            handle.page.loadStarted(nativeEvent.url, nativeEvent.canGoBack)
-          }
+          onLoadStart={onLoadStart}
           onNavigationStateChange={(state) => handle.page.navigated(state.url, state.canGoBack)}
           onLoadEnd={onLoadEnd}
           onError={onError}

@@ -1,6 +1,7 @@
 import type { WebView } from "react-native-webview";
 
 import { scriptLiteral } from "../utils/script_literal";
+import { type EngineName, OwnNavigations } from "./webview_own_navigations";
 import { PageTracker } from "./webview_page_tracker";
 import { RevivalBudget } from "./webview_revival";
 import type { NamedHandler, WebViewController } from "./webview.types";
@@ -18,8 +19,7 @@ export class NativeViewHandle {
   readonly page = new PageTracker();
   readonly handlers = new Map<string, NamedHandler>();
   readonly revivals = new RevivalBudget();
-  /** A window-opening address already allowed, so that its load is not decided twice. */
-  private openWindowApproval: string | null = null;
+  readonly own: OwnNavigations;
   private created = false;
 
   constructor(
@@ -27,27 +27,21 @@ export class NativeViewHandle {
     private startedWith: string | null,
     /** Mounts the library view with this source; `remount` replaces a dead view by a new one. */
     private readonly showSource: (url: string, remount: boolean) => void,
-  ) {}
+    engine: EngineName,
+  ) {
+    this.own = new OwnNavigations(engine);
+    if (startedWith !== null) this.own.begin("source", [startedWith]);
+  }
 
   attach(view: LibraryView | null): void {
     this.view = view;
-  }
-
-  approveOpenWindow(url: string | null): void {
-    this.openWindowApproval = url;
-  }
-
-  /** True, once, for the load of a window-opening address that was allowed already. */
-  takeOpenWindowApproval(url: string): boolean {
-    if (this.openWindowApproval !== url) return false;
-    this.openWindowApproval = null;
-    return true;
   }
 
   /** Starts a view that holds its first load back; false when it has started already. */
   start(url: string): boolean {
     if (this.startedWith !== null) return false;
     this.startedWith = url;
+    this.own.begin("source", [url]);
     this.showSource(url, false);
     return true;
   }
@@ -56,7 +50,23 @@ export class NativeViewHandle {
   reopen(url: string): void {
     this.page.loadStarted(url, false);
     this.startedWith = url;
+    this.own.begin("source", [url]);
     this.showSource(url, true);
+  }
+
+  /** Reloads the shown page in the same view. */
+  reload(): void {
+    const view = this.live("reload");
+    // With nothing shown yet, the library loads its `source` again instead.
+    const urls = [this.page.currentUrl, this.startedWith].filter((url) => url !== null);
+    this.own.begin("reload", urls);
+    view.reload();
+  }
+
+  live(action: string): LibraryView {
+    const view = this.view;
+    if (view === null) throw new Error(`Cannot ${action}: the web view has not loaded a page yet`);
+    return view;
   }
 
   /** True the first time only: the created event is sent once. */
@@ -75,7 +85,9 @@ export class NativeWebViewController implements WebViewController {
   async loadUrl(url: string): Promise<void> {
     if (!isAbsoluteAddress(url)) throw new Error(`Cannot load "${url}": not an absolute address`);
     if (this.handle.start(url)) return;
-    this.inject(`window.location.assign(${scriptLiteral(url)});\ntrue;`, "load an address");
+    const view = this.handle.live("load an address");
+    this.handle.own.begin("script", [url]);
+    view.injectJavaScript(`window.location.assign(${scriptLiteral(url)});\ntrue;`);
   }
 
   async currentUrl(): Promise<string | null> {
@@ -87,12 +99,14 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
-    this.live("go back").goBack();
+    const view = this.handle.live("go back");
+    this.handle.own.begin("back");
+    view.goBack();
   }
 
   async reload(): Promise<void> {
     if (this.handle.start(this.handle.initialUrl)) return;
-    this.live("reload").reload();
+    this.handle.reload();
   }
 
   async clearCache(): Promise<void> {
@@ -123,13 +137,7 @@ export class NativeWebViewController implements WebViewController {
     this.handle.handlers.set(name, handler);
   }
 
-  private live(action: string): LibraryView {
-    const view = this.handle.view;
-    if (view === null) throw new Error(`Cannot ${action}: the web view has not loaded a page yet`);
-    return view;
-  }
-
   private inject(script: string, action: string): void {
-    this.live(action).injectJavaScript(script);
+    this.handle.live(action).injectJavaScript(script);
   }
 }

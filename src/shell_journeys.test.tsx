@@ -1,0 +1,347 @@
+/**
+ * The shell's journeys on the phones: the whole client over the native web view adapter, with
+ * react-native-webview replaced by the engine model, once as iOS and once as Android.
+ */
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { BackHandler, Platform } from "react-native";
+
+import { App } from "./app";
+import { createAppSharedPreferences, type AppSharedPreferences } from "./app_preferences";
+import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
+import { loadEnvironment } from "./platform/env";
+import { LocalisationRoot } from "./platform/localisation_root";
+import { obtainPreferenceStore } from "./platform/preferences";
+import { captureConsole } from "./test_support/capture_console";
+import type { ModelEngine } from "./test_support/engine_model/model_engine";
+import type { ModelPage } from "./test_support/engine_model/model_page";
+import { serverLog, setModelSite, type ModelSite } from "./test_support/engine_model/model_site";
+import {
+  mountedWebViews,
+  resetMountedWebViews,
+  runEngines,
+} from "./test_support/engine_model/react_native_webview_model";
+
+jest.mock("react-native-webview", () =>
+  jest.requireActual("./test_support/engine_model/react_native_webview_model"),
+);
+jest.mock("./utils/notifications", () => ({
+  initPushNotifications: jest.fn(() => Promise.resolve()),
+}));
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
+const API_URL = "https://app.example";
+const LABELS = {
+  explore: "Explore",
+  living: "Living",
+  marketplace: "Marketplace",
+  timeshare: "Timeshare",
+  profile: "Profile",
+};
+const bundle: AssetBundle = {
+  readText: async (name) => {
+    if (name === ".env") return `API_URL=${API_URL}`;
+    if (name === "assets/translations/en.json") return JSON.stringify({ navigation: LABELS });
+    throw new AssetNotFoundError(name);
+  },
+};
+
+const SCREENS = {
+  explore: "/",
+  living: "/living",
+  marketplace: "/marketplace",
+  timeshare: "/time_share",
+  profile: "/mobile/profile",
+  walkthrough: "/walkthrough",
+} as const;
+type Screen = keyof typeof SCREENS;
+
+const address = (path: string) => `${API_URL}${path}`;
+const initial = (screenName: Screen) => address(`${SCREENS[screenName]}?locale=en`);
+const pathOf = (url: string | null) => (url === null ? null : new URL(url).pathname);
+
+/** The engine of a screen's web view: the live library view that was first mounted for it. */
+function engine(screenName: Screen): ModelEngine {
+  const record = mountedWebViews.findLast(
+    (candidate) => candidate.mounted && pathOf(candidate.firstSource) === SCREENS[screenName],
+  );
+  if (record === undefined) throw new Error(`no live web view of ${screenName}`);
+  return record.engine;
+}
+
+function page(screenName: Screen): ModelPage {
+  const shown = engine(screenName).page;
+  if (shown === null) throw new Error(`${screenName} shows no document`);
+  return shown;
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function isShown(element: Element): boolean {
+  for (let node: Element | null = element; node !== null; node = node.parent) {
+    if (node.props.pointerEvents !== undefined) return node.props.pointerEvents === "auto";
+  }
+  return false;
+}
+
+/** What the person holding the phone sees: the selected tab and the page of the shown web view. */
+function onScreen(): { tab: string | null; page: string | null } {
+  const shown = screen
+    .getAllByTestId("library-web-view", { includeHiddenElements: true })
+    .filter(isShown);
+  if (shown.length !== 1) throw new Error(`${shown.length} web views are shown`);
+  const record = mountedWebViews.find(
+    (candidate) => candidate.mounted && candidate.firstSource === shown[0]?.props.nativeID,
+  );
+  const tab = screen.queryByRole("tab", { selected: true });
+  return {
+    tab: tab === null ? null : String(tab.props.accessibilityLabel ?? tab.props["aria-label"]),
+    page: pathOf(record?.engine.url ?? null),
+  };
+}
+
+const tap = (label: string) => fireEvent.press(screen.getByRole("tab", { name: label }));
+
+async function callBridge(screenName: Screen, message: string): Promise<void> {
+  const bridge = page(screenName).mobileClient;
+  if (bridge === undefined) throw new Error(`the page of ${screenName} has no bridge`);
+  void bridge.callHandler("MobileActor", message);
+  await settle();
+}
+
+async function settle(): Promise<void> {
+  if (!(await runEngines())) throw new Error("the engines did not come to rest");
+}
+
+let preferences: AppSharedPreferences;
+
+async function startClient(options: { walkthrough: boolean; site?: ModelSite }) {
+  if (options.site !== undefined) setModelSite(options.site);
+  preferences = createAppSharedPreferences(await obtainPreferenceStore());
+  await preferences.displayWalkthrough.set(options.walkthrough);
+  render(
+    <LocalisationRoot start={{ savedLocale: null, deviceLocaleName: "en-US" }} assets={bundle}>
+      <App preferences={preferences} />
+    </LocalisationRoot>,
+  );
+  await settle();
+}
+
+/** A client whose six pages have loaded, and which shows explore. */
+async function startInTabs(site?: ModelSite) {
+  await startClient({ walkthrough: false, site });
+  expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+}
+
+const logged = captureConsole();
+beforeAll(() => loadEnvironment(bundle));
+
+describe.each(["ios", "android"] as const)("on %s", (system) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, "OS", system);
+    resetMountedWebViews();
+  });
+
+  describe("first start", () => {
+    it("loads the walkthrough first, alone, then the other five, and shows the walkthrough", async () => {
+      await startClient({ walkthrough: true });
+      expect(serverLog[0]).toBe(initial("walkthrough"));
+      expect([...serverLog].sort()).toEqual(
+        (Object.keys(SCREENS) as Screen[]).map((name) => initial(name)).sort(),
+      );
+      expect(onScreen()).toEqual({ tab: null, page: "/walkthrough" });
+    });
+
+    it("shows explore, loaded first, to a returning user", async () => {
+      await startInTabs();
+      expect(serverLog[0]).toBe(initial("explore"));
+      expect(serverLog).toHaveLength(6);
+    });
+  });
+
+  describe("links", () => {
+    it.each<[string, Screen, string]>([
+      ["/living/5", "living", "Living"],
+      ["/marketplace/3", "marketplace", "Marketplace"],
+      ["/time_share/2", "timeshare", "Timeshare"],
+      ["/users/7", "profile", "Profile"],
+    ])("from explore to %s open in %s, and explore stays", async (path, owner, label) => {
+      await startInTabs();
+      engine("explore").clickLink(address(path));
+      await settle();
+      expect(onScreen()).toEqual({ tab: label, page: path });
+      expect(engine(owner).url).toBe(address(path));
+      expect(engine("explore").url).toBe(initial("explore"));
+    });
+
+    it("within the shown tab proceed in place after a scroll to the top", async () => {
+      await startInTabs();
+      engine("explore").clickLink(address("/about"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
+      expect(engine("explore").scrolls).toEqual([[0, 0]]);
+    });
+  });
+
+  describe("tab taps and the back key", () => {
+    it("takes a tab that moved back to its first page, and reloads timeshare on every tap", async () => {
+      await startInTabs();
+      tap("Living");
+      page("living").location.assign(address("/living/5"));
+      await settle();
+      tap("Explore");
+      tap("Living");
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Living", page: "/living" });
+      const timeshareLoads = () => serverLog.filter((url) => url === initial("timeshare")).length;
+      tap("Timeshare");
+      await settle();
+      tap("Timeshare");
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Timeshare", page: "/time_share" });
+      expect(timeshareLoads()).toBe(3);
+    });
+
+    it("ends on the second of two fast taps, the first on a tab that moved off its first page", async () => {
+      await startInTabs();
+      engine("explore").clickLink(address("/living/5"));
+      await settle();
+      tap("Explore");
+      await settle();
+      tap("Living");
+      tap("Marketplace");
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace" });
+      expect(engine("living").url).toBe(initial("living"));
+    });
+
+    it("steps the shown page back, and never leaves the client", async () => {
+      const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+      jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
+        listeners.push(listener);
+        return { remove: () => undefined };
+      });
+      await startInTabs();
+      engine("explore").clickLink(address("/about"));
+      await settle();
+      const pressBack = () =>
+        listeners.every((listener) => listener({ timeStamp: 0 } as never) === true);
+      expect(pressBack()).toBe(true);
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      expect(pressBack()).toBe(true);
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+    });
+  });
+
+  describe("bridge messages", () => {
+    it("sign_in reloads explore and shows it", async () => {
+      await startInTabs();
+      tap("Profile");
+      await callBridge("profile", "sign_in");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      expect(serverLog.filter((url) => url === initial("explore"))).toHaveLength(2);
+    });
+
+    it("sign_out sent from the profile tab reloads five tabs once each and ends on explore", async () => {
+      await startInTabs();
+      tap("Profile");
+      await settle();
+      await callBridge("profile", "sign_out");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      const names: Screen[] = ["explore", "living", "marketplace", "timeshare", "profile"];
+      for (const name of names) {
+        expect(serverLog.filter((url) => url === initial(name))).toHaveLength(2);
+        expect(engine(name).cacheClears).toBe(1);
+      }
+      expect(serverLog.filter((url) => url === initial("walkthrough"))).toHaveLength(1);
+    });
+
+    it("a cross-tab back message steps the source tab back and shows the target", async () => {
+      await startInTabs();
+      engine("explore").clickLink(address("/marketplace/3"));
+      await settle();
+      await callBridge("marketplace", "back;/marketplace/3;/");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      expect(engine("marketplace").url).toBe(initial("marketplace"));
+    });
+
+    it("finished_walkthrough leaves the walkthrough for explore", async () => {
+      await startClient({ walkthrough: true });
+      await callBridge("walkthrough", "finished_walkthrough");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+    });
+  });
+
+  describe("a page process that the system ends", () => {
+    function endPageProcess(screenName: Screen) {
+      if (system === "ios") engine(screenName).terminateContentProcess();
+      else engine(screenName).renderProcessGone(false);
+    }
+
+    it("in a hidden tab brings its page back behind the shown one", async () => {
+      await startInTabs();
+      tap("Living");
+      await settle();
+      endPageProcess("marketplace");
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Living", page: "/living" });
+      expect(serverLog.filter((url) => url === initial("marketplace"))).toHaveLength(2);
+    });
+
+    it("in the shown tab brings its page back in place", async () => {
+      await startInTabs();
+      endPageProcess("explore");
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      expect(serverLog.filter((url) => url === initial("explore"))).toHaveLength(2);
+    });
+  });
+
+  describe("bad input", () => {
+    it("a redirect after the client's own load stays in its tab; a page's is routed", async () => {
+      const site: ModelSite = (url) => {
+        const { pathname } = new URL(url);
+        if (pathname === "/mobile/profile") return { redirectTo: "/users/sign_in" };
+        if (pathname === "/living/old") return { redirectTo: "/users/sign_in" };
+        return {};
+      };
+      await startInTabs(site);
+      expect(engine("profile").url).toBe(address("/users/sign_in"));
+      tap("Living");
+      await settle();
+      page("living").location.assign(address("/living/old"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Profile", page: "/users/sign_in" });
+      expect(engine("living").url).toBe(initial("living"));
+    });
+
+    it("an endless redirect chain is stopped with a log line, in the tab that loaded it", async () => {
+      const site: ModelSite = (url) => {
+        const hop = /^\/living\/loop\/(\d+)$/.exec(new URL(url).pathname);
+        return hop === null ? {} : { redirectTo: `/living/loop/${Number(hop[1]) + 1}` };
+      };
+      await startInTabs(site);
+      engine("explore").clickLink(address("/living/loop/0"));
+      await settle();
+      expect(onScreen().tab).toBe("Living");
+      expect(pathOf(engine("living").url)).toMatch(/^\/living/);
+      expect(engine("explore").url).toBe(initial("explore"));
+      expect(logged.warn).toHaveBeenCalledWith(expect.stringMatching(/too many/i));
+    });
+
+    it("a page's navigation that arrives during the client's own load is still routed", async () => {
+      await startInTabs();
+      engine("explore").clickLink(address("/about"));
+      await settle();
+      tap("Explore");
+      engine("explore").clickLink(address("/marketplace/9"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/9" });
+      expect(engine("explore").url).toBe(initial("explore"));
+    });
+  });
+});

@@ -1,0 +1,477 @@
+/**
+ * A model of the native web view behind react-native-webview 13.16, in two profiles: WKWebView on
+ * iOS (apple/RNCWebViewImpl.m) and Android's WebView (android/.../RNCWebViewClient.java,
+ * RNCWebChromeClient.java, RNCWebView.java), with the library's JavaScript layer on top
+ * (src/WebViewShared.tsx, useWebViewLogic). Each behaviour names where it comes from.
+ *
+ * Every engine step is a task of one shared queue, run by `runEngines`, so that the client's
+ * promise callbacks run between the steps as they do between native events on a phone.
+ */
+import type { WebViewProps } from "react-native-webview";
+
+import { ModelPage } from "./model_page";
+import { answer } from "./model_site";
+
+export type EngineProfile = "ios" | "android";
+
+/** Who starts a navigation, which decides whether the engine asks and how it enters history. */
+export type Initiator =
+  | "source" // the `source` prop: iOS loadRequest, Android loadUrl
+  | "script" // location.assign / replace by a script, the client's injected ones included
+  | "link" // a tapped link
+  | "form" // a GET form
+  | "post" // a POST form
+  | "reload"
+  | "back"
+  | "redirect"; // the server's answer to one of the above
+
+type HistoryEffect = "push" | "replace" | "back" | "reload";
+
+interface Navigation {
+  id: number;
+  url: string;
+  initiator: Initiator;
+  effect: HistoryEffect;
+  redirects: number;
+}
+
+// WebKit and Chromium both stop a redirect chain after 20 hops.
+const ENGINE_REDIRECT_LIMIT = 20;
+
+// iOS: RNCWebViewImpl.m decidePolicyForNavigationAction, navigationTypes.
+const IOS_NAVIGATION_TYPES: Record<Initiator, string> = {
+  source: "other",
+  script: "other",
+  link: "click",
+  form: "formsubmit",
+  post: "formsubmit",
+  reload: "reload",
+  back: "backforward",
+  redirect: "other",
+};
+
+/**
+ * Which navigations ask `onShouldStartLoadWithRequest`. iOS asks for every one
+ * (decidePolicyForNavigationAction runs for each WKNavigationAction, loadRequest, reload and
+ * goBack included). Android asks through WebViewClient.shouldOverrideUrlLoading, which the
+ * WebView calls for navigations a page starts and for redirects, but not for loadUrl (the
+ * `source`), reload(), goBack() or POST requests.
+ */
+function asks(profile: EngineProfile, initiator: Initiator): boolean {
+  if (profile === "ios") return true;
+  return (
+    initiator === "script" ||
+    initiator === "link" ||
+    initiator === "form" ||
+    initiator === "redirect"
+  );
+}
+
+const tasks: (() => void)[] = [];
+
+export function queueEngineTask(work: () => void): void {
+  tasks.push(work);
+}
+
+export function takeEngineTask(): (() => void) | undefined {
+  return tasks.shift();
+}
+
+export function clearEngineTasks(): void {
+  tasks.length = 0;
+}
+
+export function pendingEngineTasks(): number {
+  return tasks.length;
+}
+
+// The library's JavaScript layer: src/WebViewShared.tsx compileWhitelist / passesWhitelist.
+function passesWhitelist(whitelist: readonly string[], url: string): boolean {
+  const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? "";
+  return ["about:blank", ...whitelist].some((entry) => {
+    const escaped = entry.replace(/[|\\{}()[\]^$+*?.]/g, "\\$&").replace(/-/g, "\\x2d");
+    return new RegExp(`^${escaped.replace(/\\\*/g, ".*")}`).test(origin);
+  });
+}
+
+function originOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return match?.[1] ?? "null";
+}
+
+/** A synthetic event as the library hands it to a prop. */
+interface LibraryEvent {
+  nativeEvent: Record<string, unknown>;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+}
+
+function libraryEvent(nativeEvent: Record<string, unknown>): LibraryEvent {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+export class ModelEngine {
+  /** The back-forward list and the index of the shown entry. */
+  readonly entries: string[] = [];
+  index = -1;
+  /** The shown document; before the first load, the empty one every engine starts with. */
+  page: ModelPage | null;
+  /** Every address the server was asked for, in order. */
+  readonly requests: string[] = [];
+  /** Every address the view asked the client about, with the answer. */
+  readonly decisions: { url: string; allowed: boolean }[] = [];
+  /** Addresses the library handed to Linking itself (they failed its origin whitelist). */
+  readonly linkingOpened: string[] = [];
+  readonly scrolls: [number, number][] = [];
+  cacheClears = 0;
+  /** Android: the view is dead once its renderer is gone; nothing works on it any more. */
+  dead = false;
+  /** iOS: the content process has ended; the view is blank until it loads again. */
+  terminated = false;
+  private active: number | null = null;
+  private nextId = 1;
+  private lastSource: string | null = null;
+
+  constructor(
+    readonly profile: EngineProfile,
+    private readonly props: () => WebViewProps,
+  ) {
+    this.page = new ModelPage("about:blank", this.pageHost(), profile === "ios");
+  }
+
+  get url(): string | null {
+    return this.entries[this.index] ?? null;
+  }
+
+  // --- the library view's props and commands -------------------------------------------------
+
+  /** The `source` prop at mount or after a change. */
+  sourceChanged(uri: string | null): void {
+    if (uri === null || uri === this.lastSource) return;
+    this.lastSource = uri;
+    // Android: RNCWebViewManagerImpl.loadSource skips an address the view already shows.
+    if (this.profile === "android" && uri === this.url) return;
+    this.start(uri, "source", "push");
+  }
+
+  injectJavaScript(script: string): void {
+    this.later(() => this.page?.run(script));
+  }
+
+  goBack(): void {
+    this.later(() => {
+      const previous = this.entries[this.index - 1];
+      if (previous !== undefined) this.start(previous, "back", "back");
+    });
+  }
+
+  reload(): void {
+    this.later(() => {
+      const current = this.url;
+      // iOS: RNCWebViewImpl.m reload loads the source again when nothing is shown yet.
+      if (current === null) {
+        if (this.profile === "ios" && this.lastSource !== null) {
+          this.start(this.lastSource, "source", "push");
+        }
+        return;
+      }
+      this.start(current, "reload", "reload");
+    });
+  }
+
+  clearCache(): void {
+    this.cacheClears += 1;
+  }
+
+  // --- what a page or the system does --------------------------------------------------------
+
+  clickLink(url: string, target?: "_blank"): void {
+    if (target !== "_blank") {
+      this.start(url, "link", "push");
+      return;
+    }
+    // iOS: decidePolicyForNavigationAction cancels a navigation without target frame and sends
+    // onOpenWindow when the prop is set. Android: RNCWebChromeClient.onCreateWindow sends it
+    // from the new window's shouldOverrideUrlLoading. Neither asks the view's own decision.
+    this.later(() => this.emit("onOpenWindow", { ...this.baseEvent(), targetUrl: url }));
+  }
+
+  submitForm(url: string, method: "get" | "post"): void {
+    this.start(url, method === "post" ? "post" : "form", "push");
+  }
+
+  /** An embedded frame of the shown page navigates. */
+  frameNavigates(url: string): void {
+    this.later(() => {
+      // Android asks for subframes only when their scheme is not http(s), without a frame flag.
+      if (this.profile === "android" && /^https?:/i.test(url)) return;
+      this.ask(url, "link", false);
+    });
+  }
+
+  /** iOS: webViewWebContentProcessDidTerminate; WKWebView keeps its address but shows nothing. */
+  terminateContentProcess(): void {
+    if (this.page !== null) this.page.alive = false;
+    this.page = null;
+    this.terminated = true;
+    this.later(() => this.emit("onContentProcessDidTerminate", this.baseEvent()));
+  }
+
+  /** Android: RNCWebViewClient.onRenderProcessGone; the view is unusable afterwards. */
+  renderProcessGone(didCrash: boolean): void {
+    const event = { ...this.baseEvent(), didCrash };
+    this.dead = true;
+    if (this.page !== null) this.page.alive = false;
+    this.page = null;
+    queueEngineTask(() => this.emitRaw("onRenderProcessGone", event));
+  }
+
+  unmount(): void {
+    this.dead = true;
+    if (this.page !== null) this.page.alive = false;
+  }
+
+  // --- navigation ----------------------------------------------------------------------------
+
+  private start(url: string, initiator: Initiator, effect: HistoryEffect, redirects = 0): void {
+    const navigation: Navigation = { id: this.nextId++, url, initiator, effect, redirects };
+    this.later(() => this.decide(navigation));
+  }
+
+  private decide(navigation: Navigation): void {
+    if (asks(this.profile, navigation.initiator)) {
+      if (!this.ask(navigation.url, navigation.initiator, true)) return;
+    }
+    // A navigation that is allowed takes the place of the one under way.
+    this.active = navigation.id;
+    this.terminated = false;
+    this.later(() => {
+      if (this.active !== navigation.id) return;
+      // iOS: onLoadingStart is sent when the decision allows a top-frame navigation.
+      if (this.profile === "ios") {
+        this.loadingStart({
+          ...this.baseEvent(),
+          url: navigation.url,
+          navigationType: IOS_NAVIGATION_TYPES[navigation.initiator],
+        });
+      }
+      this.later(() => this.respond(navigation));
+    });
+  }
+
+  /** The library's decision round trip; true when the navigation may go on. */
+  private ask(url: string, initiator: Initiator, isTopFrame: boolean): boolean {
+    const props = this.props();
+    const nativeEvent: Record<string, unknown> = { ...this.baseEvent(), url, lockIdentifier: 1 };
+    if (this.profile === "ios") {
+      nativeEvent.navigationType = IOS_NAVIGATION_TYPES[initiator];
+      nativeEvent.isTopFrame = isTopFrame;
+      nativeEvent.hasTargetFrame = true;
+    }
+    // WebViewShared.tsx createOnShouldStartLoadWithRequest: addresses outside the whitelist go
+    // to Linking and are cancelled; the prop is asked about the rest.
+    const whitelist = props.originWhitelist ?? ["http://*", "https://*"];
+    let allowed: boolean;
+    if (!passesWhitelist(whitelist, url)) {
+      this.linkingOpened.push(url);
+      allowed = false;
+    } else {
+      allowed = props.onShouldStartLoadWithRequest?.(nativeEvent as never) ?? true;
+    }
+    this.decisions.push({ url, allowed });
+    return allowed;
+  }
+
+  private respond(navigation: Navigation): void {
+    if (this.active !== navigation.id || this.dead) return;
+    this.requests.push(navigation.url);
+    const response = answer(navigation.url);
+    if (response.networkError !== undefined) {
+      this.fail(navigation, response.networkError);
+      return;
+    }
+    if (response.redirectTo !== undefined) {
+      if (navigation.redirects >= ENGINE_REDIRECT_LIMIT) {
+        this.fail(navigation, { code: -1007, description: "too many HTTP redirects" });
+        return;
+      }
+      const target = new URL(response.redirectTo, navigation.url).href;
+      const effect = navigation.effect === "back" ? "replace" : navigation.effect;
+      this.start(target, "redirect", effect, navigation.redirects + 1);
+      return;
+    }
+    const status = response.status ?? 200;
+    if (status >= 400) {
+      // iOS: decidePolicyForNavigationResponse; Android: onReceivedHttpError (main frame only).
+      this.emit("onHttpError", {
+        ...this.baseEvent(),
+        url: navigation.url,
+        statusCode: status,
+        description: "",
+      });
+    }
+    this.commit(navigation, response);
+  }
+
+  private commit(navigation: Navigation, response: { script?: (page: ModelPage) => void }): void {
+    this.enterHistory(navigation.url, navigation.effect);
+    if (this.page !== null) this.page.alive = false;
+    const page = new ModelPage(navigation.url, this.pageHost(), this.profile === "ios");
+    this.page = page;
+    const props = this.props();
+    if (this.profile === "android") {
+      // RNCWebViewClient.doUpdateVisitedHistory sends the load start when the entry commits.
+      this.loadingStart({ ...this.baseEvent(), loading: true });
+    }
+    this.emit("onLoadProgress", { ...this.baseEvent(), progress: 0.5 });
+    const injected = props.injectedJavaScriptBeforeContentLoaded;
+    // iOS injects at document start (WKUserScriptInjectionTimeAtDocumentStart), before the
+    // page's own scripts; Android runs it from onPageStarted, which may come after them.
+    if (this.profile === "ios" && injected !== undefined) page.run(injected);
+    response.script?.(page);
+    if (this.profile === "android" && injected !== undefined && page.alive) page.run(injected);
+    this.later(() => {
+      if (this.active !== navigation.id || !page.alive) return;
+      this.active = null;
+      this.emit("onLoadProgress", { ...this.baseEvent(), progress: 1 });
+      // iOS didFinishNavigation; Android onPageFinished. WebViewShared onLoadingFinish.
+      this.loadingFinish(this.baseEvent());
+    });
+  }
+
+  private fail(navigation: Navigation, error: { code: number; description: string }): void {
+    this.active = null;
+    if (this.profile === "ios") {
+      // didFailProvisionalNavigation: the shown page stays; WebViewShared onLoadingError.
+      this.loadingError({
+        ...this.baseEvent(),
+        code: error.code,
+        description: error.description,
+        domain: "NSURLErrorDomain",
+        didFailProvisionalNavigation: true,
+      });
+      return;
+    }
+    // RNCWebViewClient.onReceivedError sends a finish event first, then the error; the WebView
+    // shows its own error page at the failed address.
+    this.enterHistory(navigation.url, navigation.effect);
+    if (this.page !== null) this.page.alive = false;
+    this.page = new ModelPage(navigation.url, this.pageHost(), false);
+    const event = { ...this.baseEvent(), url: navigation.url, loading: false };
+    this.loadingFinish(event);
+    this.loadingError({ ...event, code: error.code, description: error.description });
+  }
+
+  private enterHistory(url: string, effect: HistoryEffect): void {
+    if (effect === "back") {
+      this.index = Math.max(0, this.index - 1);
+      this.entries[this.index] = url;
+    } else if (effect === "reload" || (effect === "replace" && this.index >= 0)) {
+      this.entries[this.index] = url;
+    } else {
+      this.entries.splice(this.index + 1);
+      this.entries.push(url);
+      this.index = this.entries.length - 1;
+    }
+  }
+
+  private pageHost() {
+    return {
+      navigate: (url: string, how: { replace: boolean }) =>
+        this.start(url, "script", how.replace ? "replace" : "push"),
+      reload: () => this.reload(),
+      back: () => this.goBack(),
+      pushState: (url: string, replace: boolean) => this.sameDocument(url, replace),
+      postMessage: (data: string) => this.message(data),
+      scrolled: (x: number, y: number) => this.scrolls.push([x, y]),
+      later: (work: () => void) => this.later(work),
+    };
+  }
+
+  /** history.pushState / replaceState: no load, but both libraries report it. */
+  private sameDocument(url: string, replace: boolean): void {
+    this.enterHistory(url, replace ? "replace" : "push");
+    if (this.profile === "ios") {
+      // The library's history shim posts 'other' from a timer; RNCWebViewImpl.m sends it as
+      // onLoadingFinish with a navigationType.
+      this.later(() => this.loadingFinish({ ...this.baseEvent(), navigationType: "other" }));
+    } else {
+      // doUpdateVisitedHistory sends a load start, with loading false: the page is complete.
+      this.later(() => this.loadingStart({ ...this.baseEvent(), loading: false }));
+    }
+  }
+
+  /** A page's postMessage. iOS reports the frame's address; Android (WebMessageListener) its origin. */
+  private message(data: string): void {
+    const page = this.page;
+    if (page === null) return;
+    const url = this.profile === "ios" ? page.url : originOf(page.url);
+    this.later(() => this.emit("onMessage", { ...this.baseEvent(), data, url }));
+  }
+
+  // --- events as the library's JavaScript layer delivers them --------------------------------
+
+  private baseEvent(): Record<string, unknown> {
+    return {
+      url: this.url ?? "",
+      title: "",
+      loading: this.active !== null,
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.entries.length - 1,
+    };
+  }
+
+  private loadingStart(nativeEvent: Record<string, unknown>): void {
+    this.emit("onLoadStart", nativeEvent);
+    this.emit("onNavigationStateChange", nativeEvent, { plain: true });
+  }
+
+  private loadingFinish(nativeEvent: Record<string, unknown>): void {
+    this.emit("onLoad", nativeEvent);
+    this.emit("onLoadEnd", nativeEvent);
+    this.emit("onNavigationStateChange", nativeEvent, { plain: true });
+  }
+
+  private loadingError(nativeEvent: Record<string, unknown>): void {
+    const event = libraryEvent(nativeEvent);
+    this.call("onError", event);
+    this.call("onLoadEnd", event);
+  }
+
+  private emit(
+    name: keyof WebViewProps,
+    nativeEvent: Record<string, unknown>,
+    options = { plain: false },
+  ): void {
+    if (this.dead) return;
+    this.emitRaw(name, nativeEvent, options);
+  }
+
+  private emitRaw(
+    name: keyof WebViewProps,
+    nativeEvent: Record<string, unknown>,
+    options = { plain: false },
+  ): void {
+    this.call(name, options.plain ? nativeEvent : libraryEvent(nativeEvent));
+  }
+
+  private call(name: keyof WebViewProps, argument: unknown): void {
+    const handler = this.props()[name];
+    if (typeof handler === "function") (handler as (value: unknown) => void)(argument);
+  }
+
+  private later(work: () => void): void {
+    queueEngineTask(() => {
+      if (!this.dead) work();
+    });
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * The window of one document in the engine model, as page scripts and the client's injected
+ * scripts see it: enough of `window`, `location` and `history` for the scripts the client runs and
+ * for test pages that navigate, send bridge messages or change their history.
+ */
+
+type Listener = (event: { data: unknown; source: unknown }) => void;
+
+/** What a page can make its engine do. */
+export interface PageHost {
+  navigate(url: string, how: { replace: boolean }): void;
+  reload(): void;
+  back(): void;
+  pushState(url: string, replace: boolean): void;
+  /** window.ReactNativeWebView.postMessage / window.webkit.messageHandlers.ReactNativeWebView. */
+  postMessage(data: string): void;
+  scrolled(x: number, y: number): void;
+  later(work: () => void): void;
+}
+
+export class ModelPage {
+  readonly location: {
+    href: string;
+    assign(url: string): void;
+    replace(url: string): void;
+    reload(): void;
+  };
+  readonly history: {
+    pushState(state: unknown, title: string, url?: string): void;
+    replaceState(state: unknown, title: string, url?: string): void;
+    back(): void;
+  };
+  readonly ReactNativeWebView: { postMessage(data: string): void };
+  readonly webkit?: {
+    messageHandlers: { ReactNativeWebView: { postMessage(data: string): void } };
+  };
+  readonly document = { addEventListener: () => undefined };
+  readonly frames: ModelPage[] = [];
+  /** Set by the page bridge script once it has run in this document. */
+  mobileClient?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+  /** Anything else a script stores on `window`. */
+  [key: string]: unknown;
+  private readonly listeners: Listener[] = [];
+  /** False once the engine has replaced this document by another. */
+  alive = true;
+
+  constructor(
+    readonly url: string,
+    private readonly host: PageHost,
+    withWebkit: boolean,
+  ) {
+    const resolve = (target: string) => new URL(target, this.url).href;
+    this.location = {
+      href: url,
+      assign: (target) => host.navigate(resolve(target), { replace: false }),
+      replace: (target) => host.navigate(resolve(target), { replace: true }),
+      reload: () => host.reload(),
+    };
+    this.history = {
+      pushState: (_state, _title, target) => host.pushState(resolve(target ?? this.url), false),
+      replaceState: (_state, _title, target) => host.pushState(resolve(target ?? this.url), true),
+      back: () => host.back(),
+    };
+    const channel = { postMessage: (data: string) => host.postMessage(String(data)) };
+    this.ReactNativeWebView = channel;
+    if (withWebkit) this.webkit = { messageHandlers: { ReactNativeWebView: channel } };
+  }
+
+  get top(): ModelPage {
+    return this;
+  }
+
+  addEventListener(type: string, listener: Listener): void {
+    if (type === "message") this.listeners.push(listener);
+  }
+
+  postMessage(data: unknown): void {
+    this.host.later(() => {
+      for (const listener of this.listeners) listener({ data, source: this });
+    });
+  }
+
+  scrollTo(options: { left: number; top: number } | number, top?: number): void {
+    if (typeof options === "number") this.host.scrolled(options, top ?? 0);
+    else this.host.scrolled(options.left, options.top);
+  }
+
+  /** Runs a script in this document; its errors stay in the page, as a browser console keeps them. */
+  run(script: string): unknown {
+    try {
+      const body = new Function("window", "document", "location", "history", script) as (
+        ...scope: unknown[]
+      ) => unknown;
+      return body.call(this, this, this.document, this.location, this.history);
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  }
+}
