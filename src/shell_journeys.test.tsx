@@ -176,6 +176,14 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(engine("explore").url).toBe(initial("explore"));
     });
 
+    it("in a new window open in the tab that owns them", async () => {
+      await startInTabs();
+      engine("explore").clickLink(address("/marketplace/4"), "_blank");
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/4" });
+      expect(engine("explore").url).toBe(initial("explore"));
+    });
+
     it("within the shown tab proceed in place after a scroll to the top", async () => {
       await startInTabs();
       engine("explore").clickLink(address("/about"));
@@ -269,10 +277,12 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(engine("marketplace").url).toBe(initial("marketplace"));
     });
 
-    it("finished_walkthrough leaves the walkthrough for explore", async () => {
+    it("finished_walkthrough leaves the walkthrough for explore; restart_walkthrough returns", async () => {
       await startClient({ walkthrough: true });
       await callBridge("walkthrough", "finished_walkthrough");
       expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      await callBridge("explore", "restart_walkthrough");
+      expect(onScreen()).toEqual({ tab: null, page: "/walkthrough" });
     });
   });
 
@@ -331,6 +341,24 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(pathOf(engine("living").url)).toMatch(/^\/living/);
       expect(engine("explore").url).toBe(initial("explore"));
       expect(logged.warn).toHaveBeenCalledWith(expect.stringMatching(/too many/i));
+    });
+
+    it("a page that navigates itself in a loop leaves one tab selected on its own origin", async () => {
+      let looping = true;
+      const site: ModelSite = (url) => {
+        const hop = /^\/news\/(\d+)$/.exec(new URL(url).pathname);
+        if (hop === null || !looping) return {};
+        const next = `/news/${Number(hop[1]) + 1}`;
+        return { script: (shown) => shown.location.replace(next) };
+      };
+      await startInTabs(site);
+      engine("explore").clickLink(address("/news/0"));
+      expect(await runEngines(300)).toBe(false);
+      looping = false;
+      await settle();
+      expect(onScreen().tab).toBe("Explore");
+      expect(engine("explore").url).toMatch(new RegExp(`^${API_URL}/news/\\d+$`));
+      expect(engine("living").url).toBe(initial("living"));
     });
 
     it("a page's navigation that arrives during the client's own load is still routed", async () => {
