@@ -7,9 +7,9 @@ import fastifyReplyFrom from "@fastify/reply-from";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { injectBridge } from "./bridge_injection";
-import { html } from "./html";
 import type { PreviewLog } from "./log";
 import { describeError } from "./log";
+import { proxyFailure, sendFailurePage } from "./proxy_failure";
 import { forwardRequestHeaders, isHtml, isXhtml, rewriteResponseHeaders } from "./proxy_rewrite";
 
 export interface ProxyOptions {
@@ -35,22 +35,6 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
   app.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
   await app.register(fastifyReplyFrom, { base: target });
 
-  function failurePage(reply: FastifyReply, status: number, reason: string): FastifyReply {
-    const page = html`<!doctype html>
-      <html lang="en">
-        <head>
-          <meta charset="utf-8" />
-          <meta name="viewport" content="width=device-width, initial-scale=1" />
-          <title>Web application unreachable</title>
-        </head>
-        <body>
-          <h1 id="proxy-failure">The web application at ${target} did not answer</h1>
-          <p>${reason}</p>
-        </body>
-      </html>`;
-    return reply.code(status).type("text/html; charset=utf-8").send(injectBridge(page.text));
-  }
-
   async function sendWithBridge(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -74,7 +58,10 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
       log.error(
         `${request.method} ${request.url}: reading the page from ${target} failed: ${describeError(error)}`,
       );
-      return failurePage(reply, 502, `Reading the page failed: ${describeError(error)}`);
+      return sendFailurePage(reply, target, {
+        reason: "other",
+        text: "Its page could not be read.",
+      });
     }
   }
 
@@ -95,9 +82,8 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
         }
       },
       onError: (_reply, { error }) => {
-        const timedOut = "statusCode" in error && error.statusCode === 504;
         log.error(`${request.method} ${request.url}: ${target} failed: ${describeError(error)}`);
-        failurePage(reply, timedOut ? 504 : 502, describeError(error));
+        sendFailurePage(reply, target, proxyFailure(error));
       },
     });
   }

@@ -15,6 +15,9 @@ import { errorMessage } from "./utils/error_message";
 import { initPushNotifications } from "./utils/notifications";
 import { fcmTokenPath } from "./utils/path_helper";
 
+/** The splash stops waiting for the first page after this; the progress bar shows the rest. */
+export const SPLASH_LIMIT_MS = 4_000;
+
 interface AppProps {
   preferences: AppSharedPreferences;
 }
@@ -34,6 +37,16 @@ export function App({ preferences }: AppProps) {
   );
   useEffect(() => preferences.displayWalkthrough.subscribe(rebuild), [preferences]);
   const fontFamily = useJostFamily();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (state.firstPageEnded) return;
+      console.warn(
+        `The first page has not loaded within ${SPLASH_LIMIT_MS / 1000} s; the splash goes anyway`,
+      );
+      state.onFirstPageEnded();
+    }, SPLASH_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
 
   const layout = state.layout();
   return (
@@ -50,6 +63,7 @@ export function App({ preferences }: AppProps) {
               onNavigation={state._onNavigation}
               onScreenReady={state.onScreenReady}
               onForcedNavigation={state.onForcedNavigation}
+              onFirstPageEnded={state.onFirstPageEnded}
             />
           </KeyboardAvoidingView>
           {layout.bottomBar && (

@@ -38,6 +38,8 @@ export class AppState {
   readonly lastPaths = new Map<number, string>();
   currentIndex = 0;
   screenReady = false;
+  /** The first shown page has loaded or failed (or the splash stopped waiting for it). */
+  firstPageEnded = false;
   /** The shell's one key to the web view screen's state. */
   readonly webViewKey = new ComponentKey<WebViewScreenState>();
 
@@ -56,7 +58,8 @@ export class AppState {
       bottomBar: walkthrough
         ? null
         : { selected: this.currentIndex < BAR_ITEM_COUNT ? this.currentIndex : null },
-      splashShown: !this.screenReady,
+      // The splash covers the blank views until there is a page, or an error view, to see.
+      splashShown: !this.screenReady || !this.firstPageEnded,
     };
   }
 
@@ -78,6 +81,12 @@ export class AppState {
 
   readonly onForcedNavigation = (index: number): void => {
     this.currentIndex = index;
+    this.rebuild();
+  };
+
+  readonly onFirstPageEnded = (): void => {
+    if (this.firstPageEnded) return;
+    this.firstPageEnded = true;
     this.rebuild();
   };
 

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
 import { errorMessage } from "../utils/error_message";
+import { nativeFailureReason } from "./native_load_failure";
 import { pageBridgeScript } from "./page_bridge_script";
 import { answerHandlerCall } from "./webview_bridge";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
@@ -41,6 +42,7 @@ function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
     directionalLockEnabled: ios.directionalLockEnabled,
     limitsNavigationsToAppBoundDomains: ios.limitsNavigationsToAppBoundDomains,
     dataDetectorTypes: ios.dataDetectorTypes,
+    pullToRefreshEnabled: ios.pullToRefreshEnabled,
     // iOS cannot ask the client per origin; this is its nearest setting to "grant the web
     // application's own pages, deny other frames". Android grants by runtime permission alone.
     mediaCapturePermissionGrantType: "grantIfSameHostElseDeny",
@@ -125,6 +127,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       handle.page.navigated(nativeEvent.url, nativeEvent.canGoBack);
     } else {
       handle.page.loadStarted(nativeEvent.url, nativeEvent.canGoBack);
+      props.onLoadStarted(nativeEvent.url);
     }
   };
 
@@ -144,11 +147,18 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   };
 
   const onError = (event: EventOf<"onError">) => {
-    // Keeps the library's own error overlay away: the client shows no error texts of its own.
+    // Keeps the library's own error overlay away: the shell lays its own error view over the view.
     event.preventDefault();
     const { url, code, description } = event.nativeEvent;
     console.warn(`Loading "${url}" failed (${code}): ${description}`);
+    props.onLoadFailed({ url, reason: nativeFailureReason(event.nativeEvent), description });
   };
+
+  const onHttpError = ({ nativeEvent }: EventOf<"onHttpError">) =>
+    props.onHttpError({ url: nativeEvent.url, status: nativeEvent.statusCode });
+
+  const onLoadProgress = ({ nativeEvent }: EventOf<"onLoadProgress">) =>
+    props.onLoadProgress(nativeEvent.progress);
 
   const onMessage = ({ nativeEvent }: EventOf<"onMessage">) => {
     answerHandlerCall(
@@ -204,9 +214,11 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onOpenWindow={onOpenWindow}
           onLoadStart={onLoadStart}
+          onLoadProgress={onLoadProgress}
           onNavigationStateChange={(state) => handle.page.navigated(state.url, state.canGoBack)}
           onLoadEnd={onLoadEnd}
           onError={onError}
+          onHttpError={onHttpError}
           renderLoading={renderNoLoadingView}
           onMessage={onMessage}
           onRenderProcessGone={onRenderProcessGone}

@@ -16,6 +16,29 @@ export interface PermissionRequest {
 
 export type PermissionAnswer = { kind: "grant"; resources: readonly string[] } | { kind: "deny" };
 
+/** Why a main-frame load ended without any answer from the server. */
+export type LoadFailureReason =
+  | "offline"
+  | "host-not-found"
+  | "refused"
+  | "timeout"
+  | "insecure"
+  | "other";
+
+/** A main-frame load that failed at the network level: no page came from the server. */
+export interface LoadFailure {
+  url: string;
+  reason: LoadFailureReason;
+  /** The engine's own words, for the log. */
+  description: string;
+}
+
+/** A main-frame page that the server answered with an HTTP error status; the page is shown. */
+export interface HttpErrorResponse {
+  url: string;
+  status: number;
+}
+
 /** Receives the arguments a page script passed, decoded from JSON; its result goes back to the page. */
 export type NamedHandler = (args: unknown[]) => unknown;
 
@@ -62,6 +85,7 @@ export interface IosWebViewSettings {
   directionalLockEnabled: boolean;
   limitsNavigationsToAppBoundDomains: boolean;
   dataDetectorTypes: "none";
+  pullToRefreshEnabled: boolean;
 }
 
 export interface EmbeddedWebViewProps {
@@ -76,7 +100,16 @@ export interface EmbeddedWebViewProps {
   trustedOrigin: string;
   style?: StyleProp<ViewStyle>;
   onCreated(controller: WebViewController): void;
+  /** A main-frame load has started; a load-finished event ends it, failed or not. */
+  onLoadStarted(url: string): void;
+  /** How far the main-frame load has got, 0 to 1; engines without a fraction never send it. */
+  onLoadProgress(fraction: number): void;
+  /** Every main-frame load ends with this, a failed one too. */
   onLoadFinished(url: string): void;
+  /** Sent beside the load-finished event of a failed load, before it or after it. */
+  onLoadFailed(failure: LoadFailure): void;
+  /** Sent before the load-finished event of a page answered with a status of 400 or more. */
+  onHttpError(response: HttpErrorResponse): void;
   /** Must answer at once; undefined means no decision (the view cancels). */
   onNavigationDecision(request: NavigationRequest): NavigationDecision | undefined;
   onPermissionRequest(request: PermissionRequest): PermissionAnswer;

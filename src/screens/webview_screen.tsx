@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useState } from "react
 import { StyleSheet, View } from "react-native";
 
 import { subscribeBackKey } from "../platform/back_key";
+import { subscribeConnectivity } from "../platform/connectivity";
 import { getEnv } from "../platform/env";
 import { useLocalisation } from "../platform/localisation_root";
 import { externalOpener } from "../platform/opener";
@@ -14,6 +15,7 @@ import type {
 import { registerJavascriptChannel } from "../utils/channel_manager";
 import type { ComponentKey } from "../utils/component_key";
 import { initialPaths, type ScreenPath, tabOrder } from "../utils/path_helper";
+import { LoadStatusOverlay } from "./load_status_overlay";
 import {
   WebViewScreenState,
   type WebViewScreenInstance,
@@ -47,6 +49,7 @@ export const options: WebViewSettings = {
     directionalLockEnabled: false,
     limitsNavigationsToAppBoundDomains: false,
     dataDetectorTypes: "none",
+    pullToRefreshEnabled: true,
   },
 };
 
@@ -66,13 +69,22 @@ export interface WebViewScreenProps {
   onNavigation(screen: ScreenPath, path: string): void;
   onScreenReady(controller: WebViewController): void;
   onForcedNavigation(index: number): void;
+  /** The page shown first has loaded or failed, or gave up waiting for it. */
+  onFirstPageEnded(): void;
   /** For tests; the platform's services otherwise. */
   services?: WebViewScreenServices;
 }
 
 type ViewHandlers = Pick<
   EmbeddedWebViewProps,
-  "onCreated" | "onLoadFinished" | "onNavigationDecision" | "onPermissionRequest"
+  | "onCreated"
+  | "onLoadStarted"
+  | "onLoadProgress"
+  | "onLoadFinished"
+  | "onLoadFailed"
+  | "onHttpError"
+  | "onNavigationDecision"
+  | "onPermissionRequest"
 >;
 
 /** The six web views, all alive, one shown; the back key moves the shown one back. */
@@ -82,6 +94,7 @@ export function WebViewScreen({
   onNavigation,
   onScreenReady,
   onForcedNavigation,
+  onFirstPageEnded,
   services = platformServices,
 }: WebViewScreenProps) {
   const localisation = useLocalisation();
@@ -102,6 +115,10 @@ export function WebViewScreen({
   useLayoutEffect(() => stateKey.attach(state), [stateKey, state]);
 
   useEffect(() => subscribeBackKey(() => state.onBackKey()), [state]);
+  useEffect(
+    () => subscribeConnectivity((online) => state.reconnectRetry.connectivityChanged(online)),
+    [state],
+  );
 
   // Only the page shown first loads at once, so that the server's first session cookie is set
   // before the other five pages ask for one; they start when that page has loaded or failed.
@@ -119,17 +136,26 @@ export function WebViewScreen({
     }, FIRST_PAGE_LIMIT_MS);
     return () => clearTimeout(timer);
   }, [firstPageDone]);
+  useEffect(() => {
+    if (firstPageDone) onFirstPageEnded();
+  }, [firstPageDone, onFirstPageEnded]);
 
   // Bound once, so that a rebuild re-renders only the views whose own props change.
   const views = useMemo(
     () =>
       tabOrder.map((screen, position) => {
+        const { loadStatus } = state;
         const handlers: ViewHandlers = {
           onCreated: (controller) => state.onCreated(screen, controller),
+          onLoadStarted: () => loadStatus.loadStarted(screen),
+          onLoadProgress: (fraction) => loadStatus.loadProgress(screen, fraction),
           onLoadFinished: () => {
             state.onLoadFinished();
+            loadStatus.loadFinished(screen);
             if (position === firstShown) setFirstPageDone(true);
           },
+          onLoadFailed: (failure) => loadStatus.loadFailed(screen, failure),
+          onHttpError: (response) => loadStatus.httpError(screen, response),
           onNavigationDecision: (request) => {
             const decision = state.answerNavigation(screen, request);
             if (position === firstShown && request.isMainFrame && decision !== "allow") {
@@ -145,6 +171,7 @@ export function WebViewScreen({
   );
 
   const trustedOrigin = services.apiUrl() ?? "";
+  const shownScreen = tabOrder[currentIndex];
   return (
     <View style={styles.stack}>
       {views.map(({ screen, position, handlers }) => (
@@ -159,6 +186,13 @@ export function WebViewScreen({
           {...handlers}
         />
       ))}
+      {shownScreen !== undefined && (
+        <LoadStatusOverlay
+          board={state.loadStatus}
+          screen={shownScreen}
+          onRetry={(screen) => state.retryLoad(screen)}
+        />
+      )}
     </View>
   );
 }

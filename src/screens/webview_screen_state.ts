@@ -16,6 +16,8 @@ import {
   tryOriginOf,
 } from "../utils/path_helper";
 import { splitUriReference } from "../utils/uri_reference";
+import { LoadStatusBoard } from "./load_status";
+import { ReconnectRetry } from "./reconnect_retry";
 
 /** Host of the payment service's scripts: loading them inside a tab is suppressed. */
 export const STRIPE_SCRIPT_HOST = "js.stripe.com";
@@ -68,6 +70,13 @@ export class WebViewScreenState {
   loadStopCount = 0;
   /** Replaced at every rebuild. */
   initialPaths: Map<ScreenPath, string> | null = null;
+  /** Loads, progress and network failures of each web view, shown over it by the screen. */
+  readonly loadStatus = new LoadStatusBoard();
+  readonly reconnectRetry = new ReconnectRetry(
+    this.loadStatus,
+    (screen) => this.controllers.get(screen),
+    () => tabOrder[this.component.currentIndex],
+  );
 
   constructor(
     /** The component of the latest rebuild. */
@@ -166,7 +175,16 @@ export class WebViewScreenState {
     return "cancel";
   }
 
-  /** Takes the tapped screen's web view back to its initial address; timeshare on every tap. */
+  /** The error view's button: loads the failed address of the screen's web view again. */
+  retryLoad(screen: ScreenPath): void {
+    const controller = this.controllers.get(screen);
+    if (controller !== undefined) this.loadStatus.retry(screen, controller, "user");
+  }
+
+  /**
+   * Takes the tapped screen's web view back to its initial address; timeshare on every tap, and
+   * a view whose page failed or came with a server error even when it shows its initial address.
+   */
   async navigateToInitialUrl(screen: ScreenPath): Promise<void> {
     const controller = this.controllers.get(screen);
     if (controller === undefined) return;
@@ -177,7 +195,9 @@ export class WebViewScreenState {
         `No initial address of ${screenPathText(screen)}: the screen was never built`,
       );
     }
-    if (current !== initial || screen === ScreenPath.timeshare) await controller.loadUrl(initial);
+    if (current !== initial || screen === ScreenPath.timeshare || this.loadStatus.needsReload(screen)) {
+      await controller.loadUrl(initial);
+    }
   }
 
   async navigateBackOnCurrentController(index: number): Promise<void> {

@@ -16,6 +16,7 @@ import {
   sameOriginDocument,
 } from "./frame_window";
 import { linkDestination, type LinkContext } from "./link_target";
+import { frameLoadOutcome } from "./load_outcome";
 import { callNamedHandler } from "./named_handlers";
 import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
 import { runScriptInFrame } from "./run_script";
@@ -24,7 +25,14 @@ import { UrlStack, type CommitKind } from "./url_stack";
 /** The parts of the web view's properties the controller reads, always the latest ones. */
 export type FrameProps = Pick<
   EmbeddedWebViewProps,
-  "trustedOrigin" | "settings" | "onLoadFinished" | "onNavigationDecision" | "onPermissionRequest"
+  | "trustedOrigin"
+  | "settings"
+  | "onLoadStarted"
+  | "onLoadFinished"
+  | "onLoadFailed"
+  | "onHttpError"
+  | "onNavigationDecision"
+  | "onPermissionRequest"
 >;
 
 interface PendingCommit {
@@ -141,7 +149,21 @@ export class FrameWebViewController implements WebViewController {
     const waiters = this.loadWaiters;
     this.loadWaiters = [];
     for (const resolve of waiters) resolve();
-    this.props().onLoadFinished(this.history.current() ?? "");
+    const url = this.history.current() ?? "";
+    this.reportOutcome(page, document, url);
+    this.props().onLoadFinished(url);
+  }
+
+  private reportOutcome(page: Window, document: Document | null, url: string): void {
+    const online = this.frame.ownerDocument.defaultView?.navigator.onLine ?? true;
+    const outcome = frameLoadOutcome(page, document, url, online);
+    if (outcome.kind === "failed") {
+      const { reason, description } = outcome.failure;
+      console.warn(`Loading "${url}" failed (${reason}): ${description}`);
+      this.props().onLoadFailed(outcome.failure);
+    } else if (outcome.kind === "http-error") {
+      this.props().onHttpError(outcome.response);
+    }
   }
 
   /** A document inside this tab has started; called by its bridge script before its own scripts. */
@@ -193,6 +215,7 @@ export class FrameWebViewController implements WebViewController {
     const page = this.window();
     this.started = true;
     this.pending = expected;
+    this.props().onLoadStarted(expected.url);
     this.ownNavigation = true;
     try {
       start(page);
@@ -283,6 +306,7 @@ export class FrameWebViewController implements WebViewController {
       if (isMainFrame && !event.destination.sameDocument) {
         const back = event.destination.index < (navigation.currentEntry?.index ?? 0);
         this.pending = { kind: back ? "traverse" : "push", url };
+        this.props().onLoadStarted(url);
       }
       return;
     }
@@ -304,6 +328,7 @@ export class FrameWebViewController implements WebViewController {
       return;
     }
     this.pending = { kind, url, pushesJointHistory: kind === "push" };
+    this.props().onLoadStarted(url);
   }
 
   /** Runs a page's push as a replace in the joint history, recorded as a push of the tab. */

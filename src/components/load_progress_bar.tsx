@@ -1,0 +1,75 @@
+import { useEffect, useState } from "react";
+import { Animated, Easing, StyleSheet, View } from "react-native";
+
+import { SELECTED_ITEM_COLOUR } from "./bottom_navigation_bar";
+
+/** Loads that end sooner show no bar at all. */
+export const PROGRESS_BAR_DELAY_MS = 400;
+
+interface LoadProgressBarProps {
+  /** 0 to 1; null shows a moving segment, for engines that tell only start and end. */
+  progress: number | null;
+}
+
+/**
+ * A thin bar at the top of the shown web view while its page loads: mounted when a load starts,
+ * unmounted when it ends, and drawn only once the load has taken longer than a moment.
+ */
+export function LoadProgressBar({ progress }: LoadProgressBarProps) {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), PROGRESS_BAR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!due) return null;
+  return (
+    <View
+      testID="load-progress"
+      style={styles.track}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
+      pointerEvents="none"
+    >
+      {progress === null ? (
+        <MovingSegment />
+      ) : (
+        <View style={[styles.fill, { width: `${Math.max(progress, 0.05) * 100}%` }]} />
+      )}
+    </View>
+  );
+}
+
+function MovingSegment() {
+  const [position] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(position, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        // Animates a layout value, which the native driver cannot.
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [position]);
+  const left = position.interpolate({ inputRange: [0, 1], outputRange: ["-30%", "100%"] });
+  return <Animated.View style={[styles.fill, styles.segment, { left }]} />;
+}
+
+const styles = StyleSheet.create({
+  track: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 3,
+    zIndex: 3,
+    overflow: "hidden",
+  },
+  fill: { height: 3, backgroundColor: SELECTED_ITEM_COLOUR },
+  segment: { position: "absolute", top: 0, width: "30%" },
+});
