@@ -83,7 +83,12 @@ export function sendFailurePage(
             box-sizing: border-box;
             background: #ffffff;
             color: #1b1f1f;
-            font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
+            font:
+              16px/1.5 system-ui,
+              -apple-system,
+              "Segoe UI",
+              Roboto,
+              sans-serif;
             text-align: center;
           }
           h1 {

@@ -60,15 +60,27 @@ describe("layout", () => {
 });
 
 describe("operations", () => {
-  it("starts push once, with the first ready controller, and drops the splash", async () => {
+  it("starts push once, with the first ready controller, and keeps the splash for the first page", async () => {
     const { state, startPush, rebuild } = await appState(false);
     const first = fakeWebViewController("explore", []);
     state.onScreenReady(first);
     state.onScreenReady(fakeWebViewController("living", []));
     expect(startPush).toHaveBeenCalledTimes(1);
     expect(startPush).toHaveBeenCalledWith(first);
-    expect(state.layout().splashShown).toBe(false);
+    expect(state.layout().splashShown).toBe(true);
     expect(rebuild).toHaveBeenCalledTimes(1);
+    state.onFirstPageEnded();
+    state.onFirstPageEnded();
+    expect(state.layout().splashShown).toBe(false);
+    expect(rebuild).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the splash until a web view exists, even when the first page has ended", async () => {
+    const { state } = await appState(true);
+    state.onFirstPageEnded();
+    expect(state.layout().splashShown).toBe(true);
+    state.onScreenReady(fakeWebViewController("walkthrough", []));
+    expect(state.layout().splashShown).toBe(false);
   });
 
   it("only selects the tab when the web view screen does not exist yet", async () => {

@@ -118,11 +118,14 @@ it("keeps its own paths for the client and the push simulation", async () => {
 });
 
 // Last: it stops the target.
-it("answers a clear 502 page, bridge included, once the target is down", async () => {
+it("answers a plain 502 page marked as a failure, bridge included, once the target is down", async () => {
   await target.close();
   const reply = await request(`${server.origin}/living`);
   expect(reply.status).toBe(502);
-  expect(reply.body).toContain(`The web application at ${target.origin} did not answer`);
+  expect(reply.headers["server-timing"]).toBe('preview-load-failure;desc="refused"');
+  expect(reply.body).toContain(`<code>${target.origin}</code>`);
+  // One reason, said once.
+  expect(reply.body.match(/ECONNREFUSED|refused/g)).toEqual(["refused"]);
   expect(reply.body).toContain('<script src="/__bridge.js"></script>');
   await logLine(server, /GET \/living: .* failed/);
 });

@@ -18,12 +18,7 @@ export type PermissionAnswer = { kind: "grant"; resources: readonly string[] } |
 
 /** Why a main-frame load ended without any answer from the server. */
 export type LoadFailureReason =
-  | "offline"
-  | "host-not-found"
-  | "refused"
-  | "timeout"
-  | "insecure"
-  | "other";
+  "offline" | "host-not-found" | "refused" | "timeout" | "insecure" | "other";
 
 /** A main-frame load that failed at the network level: no page came from the server. */
 export interface LoadFailure {

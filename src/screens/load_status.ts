@@ -94,7 +94,8 @@ export class LoadStatusBoard {
     this.cancelSuccess(record);
     record.loadFailed = true;
     const retried = record.status.retry !== "none";
-    if (retried) console.warn(`${screenPathText(screen)}: the retry of "${failure.url}" failed too`);
+    if (retried)
+      console.warn(`${screenPathText(screen)}: the retry of "${failure.url}" failed too`);
     this.update(screen, {
       loading: false,
       progress: null,

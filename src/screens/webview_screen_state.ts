@@ -195,7 +195,11 @@ export class WebViewScreenState {
         `No initial address of ${screenPathText(screen)}: the screen was never built`,
       );
     }
-    if (current !== initial || screen === ScreenPath.timeshare || this.loadStatus.needsReload(screen)) {
+    if (
+      current !== initial ||
+      screen === ScreenPath.timeshare ||
+      this.loadStatus.needsReload(screen)
+    ) {
       await controller.loadUrl(initial);
     }
   }

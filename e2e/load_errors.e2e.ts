@@ -1,0 +1,105 @@
+import { PreviewClient } from "./support/client";
+import { expect, test } from "./support/fixtures";
+import { StoppableTarget } from "./support/stoppable_target";
+
+const UNREACHABLE = "The server can't be reached right now.";
+const OFFLINE = "You're not connected to the internet.";
+
+function errorView(client: PreviewClient) {
+  return client.page.getByTestId("load-error");
+}
+
+function retryButton(client: PreviewClient) {
+  return client.page.getByRole("button", { name: "Try again" });
+}
+
+test.describe("the web application stopped and started again", () => {
+  let target: StoppableTarget;
+  test.beforeEach(async () => {
+    target = await StoppableTarget.start();
+  });
+  test.afterEach(async () => {
+    await target.close();
+  });
+
+  test("a first start shows the error view in the walkthrough; Retry and a tap on a tab bring the pages back", async ({
+    page,
+  }) => {
+    const client = new PreviewClient(page, target.preview.origin);
+    await target.stop();
+    await client.open();
+
+    await client.expectShown("walkthrough");
+    await expect(page.getByTestId("splash")).toHaveCount(0);
+    await expect(errorView(client)).toBeVisible();
+    await expect(errorView(client)).toContainText(UNREACHABLE);
+    await expect(errorView(client)).toContainText(new URL(client.origin).host);
+    // The proxy's own page underneath names the target and one reason.
+    await expect(client.frame("walkthrough").locator("#proxy-failure-reason")).toHaveText(
+      "It refused the connection.",
+    );
+
+    await retryButton(client).click();
+    await expect(errorView(client)).toContainText("Tried again, but it still didn't work.");
+
+    await target.restart();
+    await retryButton(client).click();
+    await expect(errorView(client)).toHaveCount(0);
+    await expect(client.frame("walkthrough").locator("h1")).toHaveText("Welcome");
+
+    // The other views failed behind it; the tab of one whose first page failed reloads on a tap,
+    // although its address is its initial one.
+    await client.frame("walkthrough").locator("#walkthrough-skip").click();
+    await client.expectShown("explore");
+    await expect(errorView(client)).toBeVisible();
+    await client.tab("explore").click();
+    await expect(errorView(client)).toHaveCount(0);
+    await expect(client.frame("explore").locator("#view-number")).toBeAttached();
+
+    await client.tab("living").click();
+    await expect(errorView(client)).toBeVisible();
+    await retryButton(client).click();
+    await expect(errorView(client)).toHaveCount(0);
+    await expect(client.frame("living").locator("#view-number")).toBeAttached();
+  });
+});
+
+test.describe("the connection cut and restored", () => {
+  test("the shown tab and a hidden one show the error view only over themselves and come back by themselves", async ({
+    client,
+    context,
+  }) => {
+    await client.openInTabs();
+    await client.expectAllLoaded();
+
+    await context.setOffline(true);
+    // Timeshare loads its page on every tap: that load fails.
+    await client.tab("timeshare").click();
+    await expect(errorView(client)).toContainText(OFFLINE);
+
+    // Another tab is not covered.
+    await client.tab("explore").click();
+    await expect(errorView(client)).toHaveCount(0);
+    await client.frame("explore").locator("#link-about").click();
+    await expect(errorView(client)).toContainText(OFFLINE);
+
+    await context.setOffline(false);
+    await expect(errorView(client)).toHaveCount(0);
+    await client.expectUrl("explore", "/about");
+    await expect(client.frame("explore").locator("h1")).toHaveText("About");
+    // The hidden timeshare view retried after the shown one.
+    await expect(client.frame("timeshare").locator("#view-number")).toBeAttached();
+    await client.tab("timeshare").click();
+    await expect(errorView(client)).toHaveCount(0);
+  });
+});
+
+test.describe("a slow page", () => {
+  test("shows the progress bar while it loads, and none once it has", async ({ client, page }) => {
+    await client.openInTabs();
+    await client.frame("explore").locator("#link-slow").click();
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await expect(client.frame("explore").locator("#delay")).toHaveText("3000");
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+  });
+});
