@@ -1,4 +1,5 @@
-// Takes the README's screenshots of the preview: the splash, the walkthrough and a tab.
+// Takes the README's screenshots of the preview: the splash, the walkthrough, a tab, the error
+// view (in a tab and in the walkthrough) and the progress bar.
 // Run with `npx tsx e2e/screenshots.ts`; it is not part of the test command.
 import path from "node:path";
 
@@ -8,6 +9,7 @@ import { startPreviewServer } from "../preview/server";
 import globalSetup from "./global_setup";
 import { CHROMIUM_FLAGS, chromiumExecutable } from "./support/chromium";
 import { PreviewClient } from "./support/client";
+import { StoppableTarget } from "./support/stoppable_target";
 import { CLIENT_DIR, PROJECT_ROOT } from "./support/paths";
 
 const OUTPUT_DIR = path.join(PROJECT_ROOT, "docs", "screenshots");
@@ -86,6 +88,31 @@ async function main(): Promise<void> {
     await tab.tab("living").click();
     await tab.frame("living").locator("h1").waitFor();
     await save(tab.page, "tab");
+
+    await tab.tab("explore").click();
+    await tab.frame("explore").locator("#link-slow").click();
+    await tab.page.getByRole("progressbar").waitFor();
+    await save(tab.page, "progress-bar");
+
+    const offline = await newClient(browser, server.origin);
+    await offline.openInTabs();
+    await offline.page.context().setOffline(true);
+    await offline.tab("timeshare").click();
+    await offline.page.getByTestId("load-error").waitFor();
+    await save(offline.page, "error-view-offline");
+
+    const stopped = await StoppableTarget.start();
+    try {
+      await stopped.stop();
+      const walkthroughDown = await newClient(browser, stopped.preview.origin);
+      await walkthroughDown.open();
+      await walkthroughDown.page.getByTestId("load-error").waitFor();
+      await walkthroughDown.page.getByRole("button", { name: "Try again" }).click();
+      await walkthroughDown.page.getByText("Tried again").waitFor();
+      await save(walkthroughDown.page, "error-view-walkthrough");
+    } finally {
+      await stopped.close();
+    }
     console.log(`Screenshots written to ${path.relative(PROJECT_ROOT, OUTPUT_DIR)}/`);
   } finally {
     await browser.close();
