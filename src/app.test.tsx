@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { BackHandler, StyleSheet } from "react-native";
 
-import { App } from "./app";
+import { App, SPLASH_LIMIT_MS } from "./app";
 import { createAppSharedPreferences, type AppSharedPreferences } from "./app_preferences";
+import { PROGRESS_BAR_DELAY_MS } from "./components/load_progress_bar";
 import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
@@ -187,7 +188,7 @@ describe("tab mode", () => {
 });
 
 describe("start-up", () => {
-  it("covers everything with the splash until the first web view exists", async () => {
+  it("covers everything with the splash until a web view exists and the first page has loaded", async () => {
     const consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
     await renderShell(false);
     expect(splash()).toBeTruthy();
@@ -195,8 +196,7 @@ describe("start-up", () => {
     expect(consoleError).toHaveBeenCalledWith(expect.stringContaining("not been created yet"));
     expect(splash()).toBeTruthy();
     create("living");
-    expect(splash()).toBeNull();
-    create("explore");
+    act(() => view("explore").props.onLoadFinished(`${API_URL}/`));
     expect(splash()).toBeNull();
   });
 
@@ -267,5 +267,124 @@ describe("start-up", () => {
       consoleWarn.mockRestore();
       jest.useRealTimers();
     }
+  });
+});
+
+describe("pages that fail to load", () => {
+  const failure = (name: string) => ({
+    url: view(name).props.initialUrl,
+    reason: "refused" as const,
+    description: "connection refused",
+  });
+
+  function failLoad(name: string) {
+    act(() => {
+      const { props } = view(name);
+      props.onLoadStarted(props.initialUrl);
+      props.onLoadFailed(failure(name));
+      props.onLoadFinished(props.initialUrl);
+    });
+  }
+
+  const errorView = () => screen.queryByTestId("load-error");
+
+  it("shows the error view over the failed view only, and drops the splash for it", async () => {
+    const consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    await renderShell(false);
+    create(...NAMES);
+    failLoad("living");
+    expect(errorView()).toBeNull();
+    failLoad("explore");
+    expect(splash()).toBeNull();
+    expect(errorView()).toBeTruthy();
+    expect(screen.getByText("load_error.unreachable")).toBeTruthy();
+    expect(screen.getByText("app.example")).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("tab", { name: "Market" }));
+    expect(errorView()).toBeNull();
+    fireEvent.press(screen.getByRole("tab", { name: "Living" }));
+    expect(errorView()).toBeTruthy();
+    consoleWarn.mockRestore();
+  });
+
+  it("retries the walkthrough's failed address in its own view", async () => {
+    await renderShell(true);
+    create(...NAMES);
+    failLoad("walkthrough");
+    expect(errorView()).toBeTruthy();
+    fireEvent.press(screen.getByRole("button"));
+    fireEvent.press(screen.getByRole("button"));
+    await act(settle);
+    expect(fakeViewLog.filter((entry) => entry.includes("loadUrl"))).toEqual([
+      `walkthrough.loadUrl ${API_URL}/walkthrough?locale=en`,
+    ]);
+    expect(screen.getByRole("button")).toBeDisabled();
+  });
+
+  it("reloads a failed tab on a tap although it shows its initial address", async () => {
+    await renderShell(false);
+    create(...NAMES);
+    failLoad("explore");
+    view("explore").currentUrl = view("explore").props.initialUrl;
+    fireEvent.press(screen.getByRole("tab", { name: "Explore" }));
+    await act(settle);
+    expect(fakeViewLog).toContain(`explore.loadUrl ${API_URL}/?locale=en`);
+  });
+});
+
+describe("the splash and the progress bar", () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it("keeps the splash until the first page has loaded", async () => {
+    await renderShell(true);
+    create(...NAMES);
+    expect(splash()).toBeTruthy();
+    act(() => view("living").props.onLoadFinished(`${API_URL}/living`));
+    expect(splash()).toBeTruthy();
+    act(() => view("walkthrough").props.onLoadFinished(`${API_URL}/walkthrough`));
+    expect(splash()).toBeNull();
+  });
+
+  it("drops the splash after its time limit when the first page is slow", async () => {
+    const consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    const start = Date.now();
+    await renderShell(false);
+    create(...NAMES);
+    // Rendering waits on the faked clock too.
+    act(() => jest.advanceTimersByTime(SPLASH_LIMIT_MS - 1 - (Date.now() - start)));
+    expect(splash()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(splash()).toBeNull();
+    expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining("the splash goes anyway"));
+    consoleWarn.mockRestore();
+  });
+
+  it("shows the progress bar of the shown view once its load takes longer than a moment", async () => {
+    await renderShell(false);
+    create(...NAMES);
+    const bar = () => screen.queryByTestId("load-progress");
+    act(() => view("living").props.onLoadStarted(`${API_URL}/living`));
+    act(() => jest.advanceTimersByTime(PROGRESS_BAR_DELAY_MS * 2));
+    expect(bar()).toBeNull();
+
+    act(() => view("explore").props.onLoadStarted(`${API_URL}/`));
+    act(() => jest.advanceTimersByTime(PROGRESS_BAR_DELAY_MS - 1));
+    expect(bar()).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(bar()).toBeTruthy();
+    act(() => view("explore").props.onLoadProgress(0.4));
+    expect(bar()).toHaveProp("aria-valuenow", 40);
+    act(() => view("explore").props.onLoadFinished(`${API_URL}/`));
+    expect(bar()).toBeNull();
+
+    // A fast load shows nothing.
+    act(() => view("explore").props.onLoadStarted(`${API_URL}/about`));
+    act(() => jest.advanceTimersByTime(PROGRESS_BAR_DELAY_MS / 2));
+    act(() => view("explore").props.onLoadFinished(`${API_URL}/about`));
+    act(() => jest.advanceTimersByTime(PROGRESS_BAR_DELAY_MS));
+    expect(bar()).toBeNull();
   });
 });

@@ -245,18 +245,36 @@ describe("navigation decisions", () => {
 });
 
 describe("events", () => {
-  it("keeps the library's error overlay away and logs the failed load", () => {
-    renderView();
+  it("keeps the library's error overlay away, logs the failed load and reports its reason", () => {
+    const { props } = renderView();
     const preventDefault = jest.fn();
+    const description = "The Internet connection appears to be offline.";
     act(() =>
       fireLibraryEvent(
         "onError",
-        { url: INITIAL, code: -1009, description: "offline" },
+        { url: INITIAL, domain: "NSURLErrorDomain", code: -1009, description },
         { preventDefault },
       ),
     );
     expect(preventDefault).toHaveBeenCalled();
-    expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("offline"));
+    expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining(description));
+    expect(props.onLoadFailed).toHaveBeenCalledWith({
+      url: INITIAL,
+      reason: "offline",
+      description,
+    });
+  });
+
+  it("reports a load's start, its progress and a page answered with an error status", () => {
+    const { props } = renderView();
+    act(() => {
+      fireLibraryEvent("onLoadStart", { url: INITIAL, canGoBack: false });
+      fireLibraryEvent("onLoadProgress", { url: INITIAL, progress: 0.3 });
+      fireLibraryEvent("onHttpError", { url: INITIAL, statusCode: 503, description: "" });
+    });
+    expect(props.onLoadStarted).toHaveBeenCalledWith(INITIAL);
+    expect(props.onLoadProgress).toHaveBeenCalledWith(0.3);
+    expect(props.onHttpError).toHaveBeenCalledWith({ url: INITIAL, status: 503 });
   });
 
   const failure = { url: INITIAL, canGoBack: false, code: -2, description: "offline" };

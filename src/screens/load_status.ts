@@ -127,12 +127,11 @@ export class LoadStatusBoard {
   retry(screen: ScreenPath, controller: WebViewController, cause: RetryCause): boolean {
     const { failure, retry } = this.status(screen);
     if (failure === null || retry === "running") return false;
-    const why = cause === "user" ? "on the user's request" : "as the connection is back";
-    console.info(`${screenPathText(screen)}: loading "${failure.url}" again ${why}`);
     this.update(screen, { retry: "running" });
     controller.loadUrl(failure.url).catch((error: unknown) => {
+      const after = cause === "user" ? "asked for by the user" : "after the connection came back";
       console.error(
-        `${screenPathText(screen)}: the retry of "${failure.url}" could not start: ${errorMessage(error)}`,
+        `${screenPathText(screen)}: the retry of "${failure.url}" ${after} could not start: ${errorMessage(error)}`,
       );
       this.update(screen, { retry: "failed-again" });
       this.settle(this.record(screen));
