@@ -24,7 +24,7 @@ function save(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: path.join(OUTPUT_DIR, `${name}.png`) });
 }
 
-// The splash lasts only until the first web view exists: one frame, too short for its image to
+// The splash lasts only until the first page has loaded, too short for its image to
 // load. A copy of its nodes, made the moment it appears, keeps it on screen with its own styles;
 // the image is then filled in at its natural size, as react-native-web's Image shows it loaded.
 function keepSplashCopy(): void {

@@ -4,12 +4,14 @@ interface StartRecord {
   splashSeen: number | null;
   firstFrame: number | null;
   splashGone: number | null;
+  /** The walkthrough's first page has loaded in its frame. */
+  firstPageLoaded: number | null;
   /** The splash image's box when the splash first appeared. */
   splashImage: { width: number; height: number } | null;
 }
 
 test.describe("first start", () => {
-  test("shows the walkthrough without the bar, under the splash until the first web view exists", async ({
+  test("shows the walkthrough without the bar, under the splash until its page has loaded", async ({
     client,
     page,
   }) => {
@@ -20,8 +22,20 @@ test.describe("first start", () => {
         splashSeen: null,
         firstFrame: null,
         splashGone: null,
+        firstPageLoaded: null,
         splashImage: null,
       };
+      // Capturing, so this runs before the client's own handler of the frame's load.
+      document.addEventListener(
+        "load",
+        (event) => {
+          const frame = event.target;
+          if (!(frame instanceof HTMLIFrameElement)) return;
+          if (frame.contentDocument?.querySelector("#walkthrough-step") === null) return;
+          record.firstPageLoaded ??= performance.now();
+        },
+        true,
+      );
       Object.assign(window, { e2eStart: record });
       new MutationObserver(() => {
         const now = performance.now();
@@ -50,6 +64,8 @@ test.describe("first start", () => {
     expect(record.splashGone).not.toBeNull();
     expect(record.splashSeen ?? Infinity).toBeLessThanOrEqual(record.firstFrame ?? 0);
     expect(record.splashGone ?? 0).toBeGreaterThanOrEqual(record.firstFrame ?? Infinity);
+    expect(record.firstPageLoaded).not.toBeNull();
+    expect(record.splashGone ?? 0).toBeGreaterThanOrEqual(record.firstPageLoaded ?? Infinity);
     // The image's natural size from the first render on, not only once its file has loaded.
     expect(record.splashImage).toEqual({ width: 160, height: 160 });
   });
