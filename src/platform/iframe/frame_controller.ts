@@ -154,9 +154,12 @@ export class FrameWebViewController implements WebViewController {
     this.props().onLoadFinished(url);
   }
 
+  private browserOnline(): boolean {
+    return this.frame.ownerDocument.defaultView?.navigator.onLine ?? true;
+  }
+
   private reportOutcome(page: Window, document: Document | null, url: string): void {
-    const online = this.frame.ownerDocument.defaultView?.navigator.onLine ?? true;
-    const outcome = frameLoadOutcome(page, document, url, online);
+    const outcome = frameLoadOutcome(page, document, url, this.browserOnline());
     if (outcome.kind === "failed") {
       const { reason, description } = outcome.failure;
       console.warn(`Loading "${url}" failed (${reason}): ${description}`);
@@ -238,9 +241,12 @@ export class FrameWebViewController implements WebViewController {
     if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
     this.pending = null;
     if (document === null) {
-      console.warn(
-        `The web view shows a page of another origin (${url}); it cannot follow it there`,
-      );
+      // Offline, it is the browser's error page: the failed load is reported when it has loaded.
+      if (this.browserOnline()) {
+        console.warn(
+          `The web view shows a page of another origin (${url}); it cannot follow it there`,
+        );
+      }
       return;
     }
     this.hook(page, true);
