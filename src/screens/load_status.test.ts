@@ -2,7 +2,7 @@ import type { LoadFailure } from "../platform/webview.types";
 import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import { ScreenPath } from "../utils/path_helper";
-import { LoadStatusBoard, SUCCESS_GRACE_MS } from "./load_status";
+import { LoadStatusBoard, RETRY_START_LIMIT_MS, SUCCESS_GRACE_MS } from "./load_status";
 
 const { explore, living } = ScreenPath;
 const URL = "https://app.example/?locale=en";
@@ -76,6 +76,20 @@ describe("retry", () => {
     jest.advanceTimersByTime(SUCCESS_GRACE_MS);
     expect(board.status(explore)).toMatchObject({ failure: null, retry: "none" });
     await expect(board.settled(explore)).resolves.toBeUndefined();
+  });
+
+  it("gives up a retry whose load never starts, so that it can be tried again", () => {
+    const board = new LoadStatusBoard();
+    play(board, ["started", "failed"]);
+    const controller = fakeWebViewController("explore", []);
+    board.retry(explore, controller, "user");
+    jest.advanceTimersByTime(RETRY_START_LIMIT_MS);
+    expect(board.status(explore).retry).toBe("failed-again");
+    expect(logged.error).toHaveBeenCalledWith(expect.stringContaining("started no load"));
+    expect(board.retry(explore, controller, "user")).toBe(true);
+    board.loadStarted(explore);
+    jest.advanceTimersByTime(RETRY_START_LIMIT_MS);
+    expect(board.status(explore).retry).toBe("running");
   });
 
   it("does nothing for a view that shows no error", () => {

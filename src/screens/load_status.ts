@@ -32,11 +32,15 @@ const IDLE: ViewLoadStatus = {
  */
 export const SUCCESS_GRACE_MS = 150;
 
+/** A retry whose load has not started by then is given up, so that its button comes back. */
+export const RETRY_START_LIMIT_MS = 5_000;
+
 interface ViewRecord {
   status: ViewLoadStatus;
   /** The load under way (or last ended) has failed. */
   loadFailed: boolean;
   successTimer: ReturnType<typeof setTimeout> | null;
+  retryStartTimer: ReturnType<typeof setTimeout> | null;
   settledWaiters: (() => void)[];
 }
 
@@ -73,6 +77,7 @@ export class LoadStatusBoard {
   loadStarted(screen: ScreenPath): void {
     const record = this.record(screen);
     this.cancelSuccess(record);
+    this.cancelRetryStart(record);
     record.loadFailed = false;
     this.update(screen, { loading: true, progress: null, httpStatus: null });
   }
@@ -92,6 +97,7 @@ export class LoadStatusBoard {
   loadFailed(screen: ScreenPath, failure: LoadFailure): void {
     const record = this.record(screen);
     this.cancelSuccess(record);
+    this.cancelRetryStart(record);
     record.loadFailed = true;
     const retried = record.status.retry !== "none";
     if (retried)
@@ -127,15 +133,22 @@ export class LoadStatusBoard {
   retry(screen: ScreenPath, controller: WebViewController, cause: RetryCause): boolean {
     const { failure, retry } = this.status(screen);
     if (failure === null || retry === "running") return false;
-    this.update(screen, { retry: "running" });
-    controller.loadUrl(failure.url).catch((error: unknown) => {
-      const after = cause === "user" ? "asked for by the user" : "after the connection came back";
-      console.error(
-        `${screenPathText(screen)}: the retry of "${failure.url}" ${after} could not start: ${errorMessage(error)}`,
-      );
+    const record = this.record(screen);
+    const after = cause === "user" ? "asked for by the user" : "after the connection came back";
+    const giveUp = (why: string) => {
+      this.cancelRetryStart(record);
+      console.error(`${screenPathText(screen)}: the retry of "${failure.url}" ${after} ${why}`);
       this.update(screen, { retry: "failed-again" });
-      this.settle(this.record(screen));
-    });
+      this.settle(record);
+    };
+    this.update(screen, { retry: "running" });
+    record.retryStartTimer = setTimeout(
+      () => giveUp(`started no load within ${RETRY_START_LIMIT_MS / 1000} s`),
+      RETRY_START_LIMIT_MS,
+    );
+    controller
+      .loadUrl(failure.url)
+      .catch((error: unknown) => giveUp(`could not start: ${errorMessage(error)}`));
     return true;
   }
 
@@ -148,7 +161,13 @@ export class LoadStatusBoard {
   private record(screen: ScreenPath): ViewRecord {
     let record = this.views.get(screen);
     if (record === undefined) {
-      record = { status: IDLE, loadFailed: false, successTimer: null, settledWaiters: [] };
+      record = {
+        status: IDLE,
+        loadFailed: false,
+        successTimer: null,
+        retryStartTimer: null,
+        settledWaiters: [],
+      };
       this.views.set(screen, record);
     }
     return record;
@@ -167,6 +186,12 @@ export class LoadStatusBoard {
     if (record.successTimer === null) return;
     clearTimeout(record.successTimer);
     record.successTimer = null;
+  }
+
+  private cancelRetryStart(record: ViewRecord): void {
+    if (record.retryStartTimer === null) return;
+    clearTimeout(record.retryStartTimer);
+    record.retryStartTimer = null;
   }
 
   private settle(record: ViewRecord): void {
