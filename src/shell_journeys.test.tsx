@@ -2,17 +2,18 @@
  * The shell's journeys on the phones: the whole client over the native web view adapter, with
  * react-native-webview replaced by the engine model, once as iOS and once as Android.
  */
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { BackHandler, Platform } from "react-native";
 
 import { App } from "./app";
+import { SUCCESS_GRACE_MS } from "./screens/load_status";
 import { createAppSharedPreferences, type AppSharedPreferences } from "./app_preferences";
 import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
 import { obtainPreferenceStore } from "./platform/preferences";
 import { captureConsole } from "./test_support/capture_console";
-import type { ModelEngine } from "./test_support/engine_model/model_engine";
+import { takeEngineTask, type ModelEngine } from "./test_support/engine_model/model_engine";
 import type { ModelPage } from "./test_support/engine_model/model_page";
 import { serverLog, setModelSite, type ModelSite } from "./test_support/engine_model/model_site";
 import {
@@ -117,7 +118,7 @@ async function settle(): Promise<void> {
 
 let preferences: AppSharedPreferences;
 
-async function startClient(options: { walkthrough: boolean; site?: ModelSite }) {
+async function renderClient(options: { walkthrough: boolean; site?: ModelSite }) {
   if (options.site !== undefined) setModelSite(options.site);
   preferences = createAppSharedPreferences(await obtainPreferenceStore());
   await preferences.displayWalkthrough.set(options.walkthrough);
@@ -126,6 +127,10 @@ async function startClient(options: { walkthrough: boolean; site?: ModelSite }) 
       <App preferences={preferences} />
     </LocalisationRoot>,
   );
+}
+
+async function startClient(options: { walkthrough: boolean; site?: ModelSite }) {
+  await renderClient(options);
   await settle();
 }
 
@@ -370,6 +375,104 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       await settle();
       expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/9" });
       expect(engine("explore").url).toBe(initial("explore"));
+    });
+  });
+
+  describe("pages that fail to load, and slow ones", () => {
+    const refused =
+      system === "ios"
+        ? { code: -1004, description: "Could not connect to the server." }
+        : { code: -6, description: "net::ERR_CONNECTION_REFUSED" };
+    /** A server that refuses the addresses `down` names while they are in it. */
+    function flakySite(down: Set<string>): ModelSite {
+      return (url) => (down.has(url) ? { networkError: refused } : {});
+    }
+    const errorView = () => screen.queryByTestId("load-error");
+    const retry = () => fireEvent.press(screen.getByRole("button"));
+    const loadsOf = (url: string) => serverLog.filter((request) => request === url).length;
+    // A load's end counts as a success once no failure has followed it for a moment.
+    const afterSuccessGrace = () =>
+      act(() => new Promise<void>((resolve) => setTimeout(resolve, SUCCESS_GRACE_MS)));
+    /** Runs engine steps one by one until `done` holds, as a slow page stops the engine there. */
+    async function runEnginesUntil(done: () => boolean): Promise<void> {
+      for (let step = 0; step < 500; step += 1) {
+        if (done()) return;
+        const task = takeEngineTask();
+        // The client's promise callbacks may still start engine work.
+        await act(async () => {
+          task?.();
+          await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        });
+      }
+      throw new Error("the engines never got there");
+    }
+
+    it("a first start with the server down shows the error view in the walkthrough; a retry brings it back", async () => {
+      const down = new Set(Object.keys(SCREENS).map((name) => initial(name as Screen)));
+      await startClient({ walkthrough: true, site: flakySite(down) });
+      expect(screen.queryByTestId("splash")).toBeNull();
+      expect(errorView()).not.toBeNull();
+      expect(screen.getByText("load_error.unreachable")).toBeTruthy();
+      expect(screen.getByText("app.example")).toBeTruthy();
+
+      retry();
+      await settle();
+      expect(screen.getByText("load_error.failed_again")).toBeTruthy();
+
+      down.clear();
+      const explorePages = loadsOf(initial("explore"));
+      retry();
+      await settle();
+      await afterSuccessGrace();
+      expect(errorView()).toBeNull();
+      expect(onScreen()).toEqual({ tab: null, page: "/walkthrough" });
+      // Each retry loads in its own view only.
+      expect(loadsOf(initial("walkthrough"))).toBe(3);
+      expect(loadsOf(initial("explore"))).toBe(explorePages);
+    });
+
+    it("a tab whose first page failed shows the error view over itself only, and a tap reloads it", async () => {
+      const down = new Set([initial("explore")]);
+      await startClient({ walkthrough: false, site: flakySite(down) });
+      expect(errorView()).not.toBeNull();
+      tap("Living");
+      expect(errorView()).toBeNull();
+      tap("Explore");
+      await settle();
+      expect(errorView()).not.toBeNull();
+
+      // Its address is still its initial one, which a tap alone would not load again.
+      down.clear();
+      tap("Explore");
+      await settle();
+      await afterSuccessGrace();
+      expect(errorView()).toBeNull();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      expect(loadsOf(initial("explore"))).toBe(3);
+    });
+
+    it("keeps the splash until the first page has loaded, after every web view exists", async () => {
+      await renderClient({ walkthrough: false });
+      await runEnginesUntil(() => serverLog.length === 1);
+      expect(
+        screen.queryAllByTestId("library-web-view", { includeHiddenElements: true }),
+      ).toHaveLength(1);
+      expect(screen.queryByTestId("splash")).not.toBeNull();
+      await settle();
+      expect(screen.queryByTestId("splash")).toBeNull();
+    });
+
+    it("shows the progress of a load that takes a while in the shown tab, and none when it ends", async () => {
+      await startInTabs();
+      const about = address("/about");
+      engine("explore").clickLink(about);
+      // The engine stops between the page's commit and its finish, as a slow page does.
+      await runEnginesUntil(() => engine("explore").page?.url === about);
+      const bar = await screen.findByTestId("load-progress");
+      expect(bar).toHaveProp("aria-valuenow", 50);
+      await settle();
+      expect(screen.queryByTestId("load-progress")).toBeNull();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
     });
   });
 });

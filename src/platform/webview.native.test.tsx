@@ -10,6 +10,7 @@ import {
   resetMountedWebViews,
   runEngines,
 } from "../test_support/engine_model/react_native_webview_model";
+import { setModelSite, type PageResponse } from "../test_support/engine_model/model_site";
 import { pageBridgeScript } from "./page_bridge_script";
 import { EmbeddedWebView } from "./webview.native";
 import type {
@@ -265,17 +266,33 @@ describe("events", () => {
     });
   });
 
-  it("reports a load's start, its progress and a page answered with an error status", () => {
-    const { props } = renderView();
-    act(() => {
-      fireLibraryEvent("onLoadStart", { url: INITIAL, canGoBack: false });
-      fireLibraryEvent("onLoadProgress", { url: INITIAL, progress: 0.3 });
-      fireLibraryEvent("onHttpError", { url: INITIAL, statusCode: 503, description: "" });
-    });
-    expect(props.onLoadStarted).toHaveBeenCalledWith(INITIAL);
-    expect(props.onLoadProgress).toHaveBeenCalledWith(0.3);
-    expect(props.onHttpError).toHaveBeenCalledWith({ url: INITIAL, status: 503 });
-  });
+  it.each<["ios" | "android", number, string]>([
+    ["ios", -1004, "Could not connect to the server."],
+    ["android", -6, "net::ERR_CONNECTION_REFUSED"],
+  ])(
+    "on %s reports a load's start, progress and end, its failure, and a page with an error status",
+    async (os, code, description) => {
+      jest.replaceProperty(Platform, "OS", os);
+      const answers: PageResponse[] = [{ status: 503 }, { networkError: { code, description } }];
+      setModelSite(() => answers.shift() ?? {});
+      const { props, controller } = renderView();
+      await runEngines();
+      expect(props.onLoadStarted).toHaveBeenCalledWith(INITIAL);
+      expect(props.onLoadProgress).toHaveBeenLastCalledWith(1);
+      expect(props.onHttpError).toHaveBeenCalledWith({ url: INITIAL, status: 503 });
+      expect(props.onLoadFinished).toHaveBeenCalledTimes(1);
+
+      const next = `${ORIGIN}/living/5?locale=de`;
+      await controller.loadUrl(next);
+      await runEngines();
+      expect(props.onLoadFailed).toHaveBeenCalledWith({
+        url: next,
+        reason: "refused",
+        description,
+      });
+      expect(props.onLoadFinished).toHaveBeenCalledTimes(2);
+    },
+  );
 
   const failure = { url: INITIAL, canGoBack: false, code: -2, description: "offline" };
   it.each<[string, "ios" | "android", ["onLoadEnd" | "onError", Record<string, unknown>][]]>([

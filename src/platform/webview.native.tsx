@@ -149,7 +149,12 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const onError = (event: EventOf<"onError">) => {
     // Keeps the library's own error overlay away: the shell lays its own error view over the view.
     event.preventDefault();
-    const { url, code, description } = event.nativeEvent;
+    const { code, description } = event.nativeEvent;
+    // iOS names the page still shown, not the address that failed: that one started the load.
+    const url =
+      Platform.OS === "ios"
+        ? (handle.page.currentUrl ?? event.nativeEvent.url)
+        : event.nativeEvent.url;
     console.warn(`Loading "${url}" failed (${code}): ${description}`);
     props.onLoadFailed({ url, reason: nativeFailureReason(event.nativeEvent), description });
   };
