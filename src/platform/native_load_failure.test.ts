@@ -7,7 +7,7 @@ const ios = (code: number, domain = "NSURLErrorDomain"): NativeLoadError => ({
 });
 const android = (code: number, description = ""): NativeLoadError => ({ code, description });
 
-it.each<[string, NativeLoadError, string]>([
+it.each<[string, NativeLoadError, string | null]>([
   ["iOS without a connection", ios(-1009), "offline"],
   ["iOS, unknown host", ios(-1003), "host-not-found"],
   ["iOS, refused", ios(-1004), "refused"],
@@ -21,6 +21,7 @@ it.each<[string, NativeLoadError, string]>([
   ["Android, TLS handshake", android(-11), "insecure"],
   ["Android, certificate (SslError)", android(3), "insecure"],
   ["Android, anything else", android(-1), "other"],
+  ["Android, cut short by a newer load", android(-1, "net::ERR_ABORTED"), null],
 ])("reads %s", (_, error, reason) => {
   expect(nativeFailureReason(error)).toBe(reason);
 });

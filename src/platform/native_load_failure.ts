@@ -28,13 +28,17 @@ const ANDROID_REASONS = new Map<number, LoadFailureReason>([
   [-11, "insecure"],
 ]);
 
-/** Reads the engine's error into one of the reasons the client tells the user. */
-export function nativeFailureReason(error: NativeLoadError): LoadFailureReason {
+/**
+ * Reads the engine's error into one of the reasons the client tells the user; null for a load that
+ * was only cut short by a newer one (Android's net::ERR_ABORTED; iOS sends no error for those).
+ */
+export function nativeFailureReason(error: NativeLoadError): LoadFailureReason | null {
   if (error.domain !== undefined) {
     if (error.domain !== "NSURLErrorDomain") return "other";
     if (error.code >= IOS_TLS_CODES.first && error.code <= IOS_TLS_CODES.last) return "insecure";
     return IOS_REASONS.get(error.code) ?? "other";
   }
+  if (error.description.includes("ERR_ABORTED")) return null;
   // Android reports a missing connection as a failed host lookup; only its text tells them apart.
   if (error.description.includes("ERR_INTERNET_DISCONNECTED")) return "offline";
   if (error.code >= 0 && error.code <= 5) return "insecure";

@@ -155,8 +155,13 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       Platform.OS === "ios"
         ? (handle.page.currentUrl ?? event.nativeEvent.url)
         : event.nativeEvent.url;
+    const reason = nativeFailureReason(event.nativeEvent);
+    if (reason === null) {
+      console.warn(`Loading "${url}" was cut short by a newer load (${code}): ${description}`);
+      return;
+    }
     console.warn(`Loading "${url}" failed (${code}): ${description}`);
-    props.onLoadFailed({ url, reason: nativeFailureReason(event.nativeEvent), description });
+    props.onLoadFailed({ url, reason, description });
   };
 
   const onHttpError = ({ nativeEvent }: EventOf<"onHttpError">) =>
