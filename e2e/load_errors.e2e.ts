@@ -1,3 +1,4 @@
+import { PROGRESS_BAR_DELAY_MS } from "../src/components/load_progress_delay";
 import { PreviewClient } from "./support/client";
 import { expect, test } from "./support/fixtures";
 import { StoppableTarget } from "./support/stoppable_target";
@@ -95,10 +96,34 @@ test.describe("the connection cut and restored", () => {
 });
 
 test.describe("a slow page", () => {
-  test("shows the progress bar while it loads, and none once it has", async ({ client, page }) => {
+  test("shows the progress bar while it loads, not before a moment has passed, and none once it has", async ({
+    client,
+    page,
+  }) => {
     await client.openInTabs();
-    await client.frame("explore").locator("#link-slow").click();
+    // When the bar first appears, measured from the tap in the page's own clock.
+    await page.evaluate(() => {
+      const record = { tapped: 0, barSeen: 0 };
+      Object.assign(window, { e2eBar: record });
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"]') !== null) {
+          record.barSeen ||= performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await client
+      .frame("explore")
+      .locator("#link-slow")
+      .evaluate((link: HTMLElement) => {
+        const record = Reflect.get(window.top ?? window, "e2eBar") as { tapped: number };
+        record.tapped = (window.top ?? window).performance.now();
+        link.click();
+      });
     await expect(page.getByRole("progressbar")).toBeVisible();
+    const { tapped, barSeen } = await page.evaluate(
+      () => Reflect.get(window, "e2eBar") as { tapped: number; barSeen: number },
+    );
+    expect(barSeen - tapped).toBeGreaterThanOrEqual(PROGRESS_BAR_DELAY_MS);
     await expect(client.frame("explore").locator("#delay")).toHaveText("3000");
     await expect(page.getByRole("progressbar")).toHaveCount(0);
   });

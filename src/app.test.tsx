@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet } from "react-native";
 
 import { App, SPLASH_LIMIT_MS } from "./app";
 import { createAppSharedPreferences, type AppSharedPreferences } from "./app_preferences";
-import { PROGRESS_BAR_DELAY_MS } from "./components/load_progress_bar";
+import { PROGRESS_BAR_DELAY_MS } from "./components/load_progress_delay";
 import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";

@@ -2,9 +2,7 @@ import { useEffect, useState } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import { SELECTED_ITEM_COLOUR } from "./bottom_navigation_bar";
-
-/** Loads that end sooner show no bar at all. */
-export const PROGRESS_BAR_DELAY_MS = 400;
+import { PROGRESS_BAR_DELAY_MS } from "./load_progress_delay";
 
 interface LoadProgressBarProps {
   /** 0 to 1; null shows a moving segment, for engines that tell only start and end. */
