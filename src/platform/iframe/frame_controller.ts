@@ -334,7 +334,8 @@ export class FrameWebViewController implements WebViewController {
       return;
     }
     this.pending = { kind, url, pushesJointHistory: kind === "push" };
-    this.props().onLoadStarted(url);
+    // A download brings no page, nor a load event to end it.
+    if (event.downloadRequest === null) this.props().onLoadStarted(url);
   }
 
   /** Runs a page's push as a replace in the joint history, recorded as a push of the tab. */
