@@ -319,6 +319,7 @@ describe("pages that fail to load", () => {
       `walkthrough.loadUrl ${API_URL}/walkthrough?locale=en`,
     ]);
     expect(screen.getByRole("button")).toBeDisabled();
+    act(() => view("walkthrough").props.onLoadStarted(`${API_URL}/walkthrough?locale=en`));
   });
 
   it("reloads a failed tab on a tap although it shows its initial address", async () => {

@@ -6,7 +6,6 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { BackHandler, Platform } from "react-native";
 
 import { App } from "./app";
-import { SUCCESS_GRACE_MS } from "./screens/load_status";
 import { createAppSharedPreferences, type AppSharedPreferences } from "./app_preferences";
 import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
@@ -390,9 +389,6 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     const errorView = () => screen.queryByTestId("load-error");
     const retry = () => fireEvent.press(screen.getByRole("button"));
     const loadsOf = (url: string) => serverLog.filter((request) => request === url).length;
-    // A load's end counts as a success once no failure has followed it for a moment.
-    const afterSuccessGrace = () =>
-      act(() => new Promise<void>((resolve) => setTimeout(resolve, SUCCESS_GRACE_MS)));
     /** Runs engine steps one by one until `done` holds, as a slow page stops the engine there. */
     async function runEnginesUntil(done: () => boolean): Promise<void> {
       for (let step = 0; step < 500; step += 1) {
@@ -423,7 +419,6 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       const explorePages = loadsOf(initial("explore"));
       retry();
       await settle();
-      await afterSuccessGrace();
       expect(errorView()).toBeNull();
       expect(onScreen()).toEqual({ tab: null, page: "/walkthrough" });
       // Each retry loads in its own view only.
@@ -445,7 +440,6 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       down.clear();
       tap("Explore");
       await settle();
-      await afterSuccessGrace();
       expect(errorView()).toBeNull();
       expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
       expect(loadsOf(initial("explore"))).toBe(3);

@@ -305,7 +305,7 @@ describe("events", () => {
       ],
     ],
     ["iOS, error alone", "ios", [["onError", failure]]],
-  ])("reports a failed load as finished once on %s", (_, os, events) => {
+  ])("reports a failed load once, its failure before its end, on %s", (_, os, events) => {
     const platform = jest.replaceProperty(Platform, "OS", os);
     const { props } = renderView();
     act(() => {
@@ -318,6 +318,9 @@ describe("events", () => {
     });
     platform.restore();
     expect(props.onLoadFinished).toHaveBeenCalledTimes(1);
+    const [failed] = jest.mocked(props.onLoadFailed).mock.invocationCallOrder;
+    const [finished] = jest.mocked(props.onLoadFinished).mock.invocationCallOrder;
+    expect(failed).toBeLessThan(finished ?? 0);
   });
 
   it("answers a page's call of a registered handler", async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
@@ -123,6 +123,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
 
   // Android reports a page's history.pushState as the start of a load that is already complete.
   const onLoadStart = ({ nativeEvent }: EventOf<"onLoadStart">) => {
+    releaseHeldFinish();
     if (Platform.OS === "android" && !nativeEvent.loading) {
       handle.page.navigated(nativeEvent.url, nativeEvent.canGoBack);
     } else {
@@ -131,19 +132,47 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     }
   };
 
+  const finishLoad = (url: string, canGoBack: boolean) => {
+    handle.page.loadEnded(url, canGoBack);
+    props.onLoadFinished(url);
+  };
+
+  // Android sends a failed load's finish event just before its error event, in one go; iOS and the
+  // preview tell the failure first. The finish is held until the error has had its turn, so the
+  // client hears failure, then end, from every engine.
+  const heldFinish = useRef<{ timer: ReturnType<typeof setTimeout>; deliver: () => void } | null>(
+    null,
+  );
+  const releaseHeldFinish = () => {
+    const held = heldFinish.current;
+    if (held === null) return;
+    heldFinish.current = null;
+    clearTimeout(held.timer);
+    held.deliver();
+  };
+  useEffect(() => () => releaseHeldFinish(), []);
+
   const onLoadEnd = ({ nativeEvent }: EventOf<"onLoadEnd">) => {
     handle.own.loadEnded();
-    // Android sends a failed load as a finish event and then an error event, each with a load
-    // end; iOS sends only the error. One load end per load on both.
-    if (Platform.OS === "android" && "code" in nativeEvent) return;
     // iOS reports a page's history.pushState, replaceState and popstate as a finished load that
     // carries a navigation type; no page has loaded.
     if ("navigationType" in nativeEvent) {
       handle.page.navigated(nativeEvent.url, nativeEvent.canGoBack);
       return;
     }
-    handle.page.loadEnded(nativeEvent.url, nativeEvent.canGoBack);
-    props.onLoadFinished(nativeEvent.url);
+    if (Platform.OS !== "android") {
+      finishLoad(nativeEvent.url, nativeEvent.canGoBack);
+      return;
+    }
+    // The load end of Android's error event follows its finish event: one load end per load.
+    if ("code" in nativeEvent) {
+      releaseHeldFinish();
+      return;
+    }
+    releaseHeldFinish();
+    const { url, canGoBack } = nativeEvent;
+    const deliver = () => finishLoad(url, canGoBack);
+    heldFinish.current = { timer: setTimeout(releaseHeldFinish, 0), deliver };
   };
 
   const onError = (event: EventOf<"onError">) => {

@@ -2,7 +2,7 @@ import type { LoadFailure } from "../platform/webview.types";
 import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import { ScreenPath } from "../utils/path_helper";
-import { LoadStatusBoard, RETRY_START_LIMIT_MS, SUCCESS_GRACE_MS } from "./load_status";
+import { LoadStatusBoard, RETRY_START_LIMIT_MS } from "./load_status";
 
 const { explore, living } = ScreenPath;
 const URL = "https://app.example/?locale=en";
@@ -23,23 +23,17 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe("the error view of one web view", () => {
-  // Android reports a failed load's end before its failure, iOS after it.
-  it.each([
-    ["failure after the end (Android)", ["started", "finished", "failed"]],
-    ["failure before the end (iOS)", ["started", "failed", "finished"]],
-  ] as const)("comes up for a %s, and stays", (_, events) => {
+  it("comes up for a failed load, and stays", () => {
     const board = new LoadStatusBoard();
-    play(board, events);
-    jest.advanceTimersByTime(SUCCESS_GRACE_MS * 2);
+    play(board, ["started", "failed", "finished"]);
     expect(board.status(explore)).toMatchObject({ loading: false, failure: FAILURE });
     expect(board.status(living).failure).toBeNull();
   });
-
   it("goes once a later load succeeds, not at the end of a load whose failure follows", () => {
     const board = new LoadStatusBoard();
-    play(board, ["started", "failed", "finished", "started", "finished"]);
+    play(board, ["started", "failed", "finished"]);
     expect(board.status(explore).failure).toEqual(FAILURE);
-    jest.advanceTimersByTime(SUCCESS_GRACE_MS);
+    play(board, ["started", "finished"]);
     expect(board.status(explore).failure).toBeNull();
   });
 
@@ -66,14 +60,13 @@ describe("retry", () => {
     expect(log).toEqual([`explore.loadUrl ${URL}`]);
     expect(board.status(explore).retry).toBe("running");
 
-    // It fails again, ending in the Android order: the view stays and says so.
-    play(board, ["started", "finished", "failed"]);
+    // It fails again: the view stays and says so.
+    play(board, ["started", "failed", "finished"]);
     expect(board.status(explore)).toMatchObject({ failure: FAILURE, retry: "failed-again" });
     expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("the retry of"));
 
     expect(board.retry(explore, controller, "user")).toBe(true);
     play(board, ["started", "finished"]);
-    jest.advanceTimersByTime(SUCCESS_GRACE_MS);
     expect(board.status(explore)).toMatchObject({ failure: null, retry: "none" });
     await expect(board.settled(explore)).resolves.toBeUndefined();
   });

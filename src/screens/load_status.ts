@@ -26,12 +26,6 @@ const IDLE: ViewLoadStatus = {
   httpStatus: null,
 };
 
-/**
- * The failure of a load may be reported just after its end (Android sends them in that order),
- * so an end counts as a success only once this moment has passed without a failure.
- */
-export const SUCCESS_GRACE_MS = 150;
-
 /** A retry whose load has not started by then is given up, so that its button comes back. */
 export const RETRY_START_LIMIT_MS = 5_000;
 
@@ -39,7 +33,6 @@ interface ViewRecord {
   status: ViewLoadStatus;
   /** The load under way (or last ended) has failed. */
   loadFailed: boolean;
-  successTimer: ReturnType<typeof setTimeout> | null;
   retryStartTimer: ReturnType<typeof setTimeout> | null;
   settledWaiters: (() => void)[];
 }
@@ -76,7 +69,6 @@ export class LoadStatusBoard {
 
   loadStarted(screen: ScreenPath): void {
     const record = this.record(screen);
-    this.cancelSuccess(record);
     this.cancelRetryStart(record);
     record.loadFailed = false;
     this.update(screen, { loading: true, progress: null, httpStatus: null });
@@ -96,7 +88,6 @@ export class LoadStatusBoard {
 
   loadFailed(screen: ScreenPath, failure: LoadFailure): void {
     const record = this.record(screen);
-    this.cancelSuccess(record);
     this.cancelRetryStart(record);
     record.loadFailed = true;
     const retried = record.status.retry !== "none";
@@ -111,19 +102,13 @@ export class LoadStatusBoard {
     this.settle(record);
   }
 
+  /** Every adapter tells a load's failure before its end, so an end without one is a success. */
   loadFinished(screen: ScreenPath): void {
     const record = this.record(screen);
     this.update(screen, { loading: false, progress: null });
-    if (record.loadFailed || record.status.failure === null) {
-      if (record.status.failure === null) this.settle(record);
-      return;
-    }
-    this.cancelSuccess(record);
-    record.successTimer = setTimeout(() => {
-      record.successTimer = null;
-      this.update(screen, { failure: null, retry: "none" });
-      this.settle(record);
-    }, SUCCESS_GRACE_MS);
+    if (record.loadFailed) return;
+    this.update(screen, { failure: null, retry: "none" });
+    this.settle(record);
   }
 
   /**
@@ -164,7 +149,6 @@ export class LoadStatusBoard {
       record = {
         status: IDLE,
         loadFailed: false,
-        successTimer: null,
         retryStartTimer: null,
         settledWaiters: [],
       };
@@ -180,12 +164,6 @@ export class LoadStatusBoard {
     if (keys.every((key) => next[key] === record.status[key])) return;
     record.status = next;
     for (const listener of this.listeners) listener();
-  }
-
-  private cancelSuccess(record: ViewRecord): void {
-    if (record.successTimer === null) return;
-    clearTimeout(record.successTimer);
-    record.successTimer = null;
   }
 
   private cancelRetryStart(record: ViewRecord): void {

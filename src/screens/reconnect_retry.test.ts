@@ -5,7 +5,7 @@ import {
   type FakeWebViewController,
 } from "../test_support/fake_web_view_controller";
 import { ScreenPath, tabOrder } from "../utils/path_helper";
-import { LoadStatusBoard, SUCCESS_GRACE_MS } from "./load_status";
+import { LoadStatusBoard } from "./load_status";
 import { ReconnectRetry, SHOWN_RETRY_LIMIT_MS } from "./reconnect_retry";
 
 const { explore, living, timeshare } = ScreenPath;
@@ -50,7 +50,7 @@ it("retries the shown view first and the hidden ones once its load has ended", a
 
   board.loadStarted(explore);
   board.loadFinished(explore);
-  await jest.advanceTimersByTimeAsync(SUCCESS_GRACE_MS);
+  await flush();
   expect(loads().slice(1)).toEqual([
     `living.loadUrl ${failure(living).url}`,
     `timeshare.loadUrl ${failure(timeshare).url}`,
