@@ -23,7 +23,7 @@ test.describe("the web application stopped and started again", () => {
     await target.close();
   });
 
-  test("a first start shows the error view in the walkthrough; Retry and a tap on a tab bring the pages back", async ({
+  test("a first start shows the error view in the walkthrough; Retry and taps on the tabs bring the pages back", async ({
     page,
   }) => {
     const client = new PreviewClient(page, target.preview.origin);
@@ -57,9 +57,8 @@ test.describe("the web application stopped and started again", () => {
     await expect(errorView(client)).toHaveCount(0);
     await expect(client.frame("explore").locator("#view-number")).toBeAttached();
 
+    // The hidden tabs' first pages failed too; a tap brings each back.
     await client.tab("living").click();
-    await expect(errorView(client)).toBeVisible();
-    await retryButton(client).click();
     await expect(errorView(client)).toHaveCount(0);
     await expect(client.frame("living").locator("#view-number")).toBeAttached();
   });
