@@ -37,6 +37,7 @@ function loadedScreenState(origin: string): WebViewScreenState {
   const services: WebViewScreenServices = {
     opener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve(true) },
     apiUrl: () => origin,
+    appScheme: () => null,
     registerJavascriptChannel: () => undefined,
   };
   const state = new WebViewScreenState(component, () => undefined, services);

@@ -7,11 +7,13 @@ import type { AppSharedPreferences } from "./app_preferences";
 import { AppState } from "./app_state";
 import { BottomNavigationBar } from "./components/bottom_navigation_bar";
 import { StatusAreaBar } from "./components/status_area_bar";
+import { incomingLinks } from "./platform/incoming_links";
 import { LocalisedApp, useLocalisation } from "./platform/localisation_root";
 import { SplashScreen } from "./screens/splashscreen";
 import { WebViewScreen } from "./screens/webview_screen";
 import { useJostFamily } from "./typography";
 import { errorMessage } from "./utils/error_message";
+import { listenForIncomingLinks } from "./utils/incoming_links";
 import { initPushNotifications } from "./utils/notifications";
 import { fcmTokenPath } from "./utils/path_helper";
 
@@ -30,12 +32,14 @@ export function App({ preferences }: AppProps) {
     () =>
       new AppState(preferences, rebuild, (controller) => {
         // The active locale is fixed for the run, so the token address is too.
-        initPushNotifications(controller, fcmTokenPath(localisation)).catch((error: unknown) =>
-          console.error(`Push registration failed: ${errorMessage(error)}`),
+        initPushNotifications(controller, fcmTokenPath(localisation), state.openFromOutside).catch(
+          (error: unknown) => console.error(`Push registration failed: ${errorMessage(error)}`),
         );
       }),
   );
   useEffect(() => preferences.displayWalkthrough.subscribe(rebuild), [preferences]);
+  // Effects run after the web view screen has attached its state to the key.
+  useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
   const fontFamily = useJostFamily();
   useEffect(() => {
     const timer = setTimeout(() => {

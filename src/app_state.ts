@@ -90,6 +90,16 @@ export class AppState {
     this.rebuild();
   };
 
+  /** A notification's link or a link that opened the client: shown in the tab that owns it. */
+  readonly openFromOutside = (link: unknown): void => {
+    const screen = this.webViewKey.current;
+    if (screen === null) {
+      console.error("An address from outside came before the web view screen existed; dropped");
+      return;
+    }
+    screen.openFromOutside(link);
+  };
+
   readonly onScreenReady = (controller: WebViewController): void => {
     if (this.screenReady) return;
     this.startPushRegistration(controller);

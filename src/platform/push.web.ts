@@ -1,3 +1,4 @@
+import { browserTransport, type PreviewTransport } from "./preview_transport";
 import type { PushClient, PushMessage } from "./push.types";
 
 // The preview server plays the push service: it issues the device token and delivers the
@@ -5,11 +6,7 @@ import type { PushClient, PushMessage } from "./push.types";
 const PUSH_BASE = "/__preview/push";
 
 /** How the simulated push client reaches the preview server. */
-export interface PushTransport {
-  getJson(path: string): Promise<unknown>;
-  /** Subscribes to the server's event stream; each listener gets the raw data of its event. */
-  listen(path: string, listeners: Record<string, (data: string) => void>): void;
-}
+export type PushTransport = PreviewTransport;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -87,24 +84,6 @@ export function createPreviewPushClient(transport: PushTransport): PushClient {
     },
   };
 }
-
-const browserTransport: PushTransport = {
-  async getJson(path) {
-    const response = await fetch(path, { cache: "no-store" });
-    if (!response.ok) throw new Error(`GET ${path} failed: HTTP ${response.status}`);
-    return response.json();
-  },
-  listen(path, listeners) {
-    const events = new EventSource(path);
-    for (const [name, listener] of Object.entries(listeners)) {
-      events.addEventListener(name, (event) => listener(event.data));
-    }
-    // EventSource reconnects by itself; the log shows that the stream was interrupted.
-    events.addEventListener("error", () => {
-      console.warn(`The preview's push event stream ${path} was interrupted; reconnecting`);
-    });
-  },
-};
 
 export const pushClient: PushClient = createPreviewPushClient(browserTransport);
 

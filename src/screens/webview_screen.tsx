@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { appScheme } from "../platform/app_scheme";
 import { subscribeBackKey } from "../platform/back_key";
 import { subscribeConnectivity } from "../platform/connectivity";
 import { getEnv } from "../platform/env";
@@ -59,6 +60,7 @@ const FIRST_PAGE_LIMIT_MS = 10_000;
 const platformServices: WebViewScreenServices = {
   opener: externalOpener,
   apiUrl: () => getEnv("API_URL"),
+  appScheme,
   registerJavascriptChannel,
 };
 

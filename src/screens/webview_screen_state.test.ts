@@ -43,6 +43,7 @@ function fixture(
   const services: WebViewScreenServices = {
     opener: { canOpen, open },
     apiUrl: options.apiUrl ?? (() => API_URL),
+    appScheme: () => "mobileclient",
     registerJavascriptChannel: jest.fn(),
   };
   const state = new WebViewScreenState(component, rebuild, services);

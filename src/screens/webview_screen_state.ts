@@ -7,20 +7,13 @@ import type {
   WebViewController,
 } from "../platform/webview.types";
 import { errorMessage } from "../utils/error_message";
-import {
-  originOf,
-  ScreenPath,
-  screenPathText,
-  tabOrder,
-  toScreenPath,
-  tryOriginOf,
-} from "../utils/path_helper";
-import { splitUriReference } from "../utils/uri_reference";
+import { readIncomingAddress } from "../utils/incoming_address";
+import { ScreenPath, screenPathText, tabOrder, tryOriginOf } from "../utils/path_helper";
 import { LoadStatusBoard } from "./load_status";
+import { routeNavigation } from "./navigation_routing";
 import { ReconnectRetry } from "./reconnect_retry";
 
-/** Host of the payment service's scripts: loading them inside a tab is suppressed. */
-export const STRIPE_SCRIPT_HOST = "js.stripe.com";
+export { STRIPE_SCRIPT_HOST } from "./navigation_routing";
 
 /**
  * The `WebViewScreen` as created by one rebuild of the shell. `forceNavigation` writes its
@@ -40,6 +33,8 @@ export interface WebViewScreenServices {
   opener: ExternalOpener;
   /** The environment's API_URL; throws before the environment is loaded. */
   apiUrl(): string | undefined;
+  /** The app's own link scheme, null when it has none. */
+  appScheme(): string | null;
   registerJavascriptChannel(
     controller: WebViewController,
     controllers: ReadonlyMap<ScreenPath, WebViewController>,
@@ -77,6 +72,8 @@ export class WebViewScreenState {
     (screen) => this.controllers.get(screen),
     () => tabOrder[this.component.currentIndex],
   );
+  /** Addresses from outside that came before every web view existed, in arrival order. */
+  private readonly heldAddresses: string[] = [];
 
   constructor(
     /** The component of the latest rebuild. */
@@ -100,7 +97,10 @@ export class WebViewScreenState {
       this.forceNavigation,
     );
     this.component.onScreenReady(controller);
-    if (this.controllers.size >= tabOrder.length) this.forceInitialScreen(this.component);
+    if (this.controllers.size < tabOrder.length) return;
+    this.forceInitialScreen(this.component);
+    // After the forced explore tab, so that the selection a held address makes stands.
+    for (const url of this.heldAddresses.splice(0)) this.routeIncoming(url);
   }
 
   onLoadFinished(): void {
@@ -146,33 +146,66 @@ export class WebViewScreenState {
    * and only its side effects (external launches, the scroll, the target's load) run later.
    */
   _onNavigation(screen: ScreenPath, navigation: NavigationRequest): NavigationDecision {
-    const { url } = navigation;
-    if (url.startsWith("about:blank")) return "cancel";
-    if (url.includes(STRIPE_SCRIPT_HOST)) return "cancel";
-    if (url.startsWith("mailto:") || url.startsWith("tel:")) {
-      startDetached(
-        _launchExternalURL(url, this.services.opener),
-        "Opening outside the client failed",
-      );
-      return "cancel";
+    const route = routeNavigation(navigation.url, navigation.isMainFrame, this.services.apiUrl);
+    switch (route.kind) {
+      case "suppressed":
+        return "cancel";
+      case "system":
+        startDetached(
+          _launchExternalURL(route.url, this.services.opener),
+          "Opening outside the client failed",
+        );
+        return "cancel";
+      case "outside":
+        startDetached(this.services.opener.open(route.url), "Opening outside the client failed");
+        return "cancel";
+      case "screen":
+        if (route.screen === screen) {
+          if (this.loadStopCount > 5) this.component.onNavigation(screen, route.path);
+          const own = this.requireController(screen);
+          startDetached(own.scrollTo(0, 0, false), "Scrolling to the top failed");
+          return "allow";
+        }
+        this.showInOwningTab(route.screen, navigation.url, route.path);
+        return "cancel";
     }
-    const origin = originOf(url);
-    if (origin !== this.services.apiUrl() && navigation.isMainFrame) {
-      startDetached(this.services.opener.open(url), "Opening outside the client failed");
-      return "cancel";
+  }
+
+  /**
+   * An address that reached the client from outside: a tapped notification's link, or a link
+   * that opened the client. Routed like a followed link, except that the owning tab always takes
+   * it, as no page asked. Kept until every web view exists; refused input is logged and dropped.
+   */
+  openFromOutside(value: unknown): void {
+    let read;
+    try {
+      read = readIncomingAddress(value, this.services.apiUrl(), this.services.appScheme());
+    } catch (error) {
+      console.error(`Could not open an address from outside: ${errorMessage(error)}`);
+      return;
     }
-    const path = splitUriReference(url).path;
-    const target = toScreenPath(path);
-    if (target === screen) {
-      if (this.loadStopCount > 5) this.component.onNavigation(screen, path);
-      const own = this.requireController(screen);
-      startDetached(own.scrollTo(0, 0, false), "Scrolling to the top failed");
-      return "allow";
+    if (read.kind === "refused") console.warn(`Not opened from outside: ${read.reason}`);
+    else if (this.controllers.size < tabOrder.length) this.heldAddresses.push(read.url);
+    else this.routeIncoming(read.url);
+  }
+
+  private routeIncoming(url: string): void {
+    try {
+      const route = routeNavigation(url, true, this.services.apiUrl);
+      if (route.kind === "screen") this.showInOwningTab(route.screen, url, route.path);
+      else if (route.kind === "outside") {
+        startDetached(this.services.opener.open(url), "Opening outside the client failed");
+      } else console.warn(`Not opened from outside: "${url}" is no page to show`);
+    } catch (error) {
+      console.error(`Could not open "${url}" from outside: ${errorMessage(error)}`);
     }
+  }
+
+  /** The owning tab loads the address unless it shows it already, and is selected. */
+  private showInOwningTab(target: ScreenPath, url: string, path: string): void {
     const targetController = this.requireController(target);
     startDetached(loadUnlessShown(targetController, url), `Loading "${url}" failed`);
     this.component.onNavigation(target, path);
-    return "cancel";
   }
 
   /** The error view's button: loads the failed address of the screen's web view again. */

@@ -58,11 +58,15 @@ function setUp(
       return (overrides.runScript ?? (() => Promise.resolve(null)))(source);
     },
     ...(overrides.pageLoaded && { pageLoaded: overrides.pageLoaded }),
-    ...(overrides.loadUrl && { loadUrl: overrides.loadUrl }),
   });
   const push = fakePushClient(log, answers);
-  const start = () => initPushNotifications(controller, TOKEN_ADDRESS, push.client);
-  return { log, scripts, start, ...push };
+  const opened: unknown[] = [];
+  const openLink = (link: unknown) => {
+    log.push("openLink");
+    opened.push(link);
+  };
+  const start = () => initPushNotifications(controller, TOKEN_ADDRESS, openLink, push.client);
+  return { log, scripts, opened, start, ...push };
 }
 
 /** Runs a token-posting script against a stand-in jQuery and returns what it would post. */
@@ -229,74 +233,31 @@ describe("the token-posting script", () => {
 describe("opened messages", () => {
   const link = "https://app.example/marketplace/3?locale=de";
 
-  it("loads the link of the message that launched the client, after the token step", async () => {
+  it("opens the link of the message that launched the client, after the token step", async () => {
     const push = setUp({ initialMessage: { data: { link } } });
 
     await push.start();
     await settle();
 
-    expect(push.log.indexOf(`first.loadUrl ${link}`)).toBeGreaterThan(
-      push.log.indexOf("getInitialMessage"),
-    );
-    expect(push.log.filter((entry) => entry.startsWith("first.loadUrl"))).toEqual([
-      `first.loadUrl ${link}`,
-    ]);
+    expect(push.log.indexOf("openLink")).toBeGreaterThan(push.log.indexOf("getInitialMessage"));
+    expect(push.opened).toEqual([link]);
+    // The link is routed by the shell; push itself loads nothing in its web view.
+    expect(push.log.filter((entry) => entry.startsWith("first.loadUrl"))).toEqual([]);
   });
 
-  it.each<[string, unknown, string | null]>([
-    ["an https link", link, link],
-    ["an http link", "http://app.example/living", "http://app.example/living"],
-    ["no link", undefined, null],
-    ["a null link", null, null],
-    ["a javascript: link", "javascript:alert(1)", null],
-    ["a mailto: link", "mailto:someone@example.com", null],
-    ["a text that is no address", "marketplace/3", null],
-    ["a nested object", { url: link }, null],
-    ["a number", 7, null],
-  ])("a tapped message with %s loads %j", async (_label, value, loaded) => {
+  it.each<[string, Record<string, unknown> | undefined, unknown[]]>([
+    ["a link", { link }, [link]],
+    ["a link that is no text", { link: 7 }, [7]],
+    ["no link", { other: "x" }, []],
+    ["a null link", { link: null }, []],
+    ["no data", undefined, []],
+  ])("a tapped message with %s opens %j", async (_label, data, expected) => {
     const push = setUp();
     await push.start();
 
-    push.open({ data: value === undefined ? { other: "x" } : { link: value } });
+    push.open(data === undefined ? {} : { data });
     await settle();
 
-    const loads = push.log.filter((entry) => entry.startsWith("first.loadUrl"));
-    expect(loads).toEqual(loaded === null ? [] : [`first.loadUrl ${loaded}`]);
-  });
-
-  it("warns about a link it will not follow, and stays quiet without one", async () => {
-    const push = setUp();
-    await push.start();
-
-    push.open({ data: { link: "javascript:alert(1)" } });
-    push.open({});
-    push.open({ data: { link: null } });
-    await settle();
-
-    expect(logged.warn.mock.calls).toEqual([
-      ['Push message link "javascript:alert(1)" is not an http(s) address; ignored'],
-    ]);
-  });
-
-  it("logs a failed load and keeps handling later messages", async () => {
-    let loads = 0;
-    const push = setUp(
-      {},
-      {
-        loadUrl: () =>
-          ++loads === 1 ? Promise.reject(new Error("load failed")) : Promise.resolve(),
-      },
-    );
-    await push.start();
-
-    push.open({ data: { link } });
-    push.open({ data: { link } });
-    await settle();
-
-    expect(loads).toBe(2);
-    expect(logged.error).toHaveBeenCalledWith(
-      "Could not open the link of a push message:",
-      expect.objectContaining({ message: "load failed" }),
-    );
+    expect(push.opened).toEqual(expected);
   });
 });

@@ -1,16 +1,20 @@
 import { pushClient } from "../platform/push";
 import type { PushClient, PushMessage } from "../platform/push.types";
 import type { WebViewController } from "../platform/webview.types";
-import { isWebAddress } from "./path_helper";
 import { scriptLiteral } from "./script_literal";
+
+/** Opens a notification's link where the user sees it; reads and routes it, never throws. */
+export type OpenLink = (link: unknown) => void;
 
 /**
  * Registers with the push service and hands the device token to the page of `controller`, which
  * posts it with its own cookies. Rejects with the error of a failed step; later steps do not run.
+ * A tapped notification's link goes to `openLink`.
  */
 export async function initPushNotifications(
   controller: WebViewController,
   tokenAddress: string,
+  openLink: OpenLink,
   push: PushClient = pushClient,
 ): Promise<void> {
   await push.initialise();
@@ -20,8 +24,8 @@ export async function initPushNotifications(
   push.onTokenRefresh((fresh) => void _saveToken(controller, tokenAddress, fresh));
   void _saveToken(controller, tokenAddress, token);
   const initialMessage = await push.getInitialMessage();
-  if (initialMessage) _startHandleMessage(controller, initialMessage);
-  push.onMessageOpened((message) => _startHandleMessage(controller, message));
+  if (initialMessage) _handleMessage(openLink, initialMessage);
+  push.onMessageOpened((message) => _handleMessage(openLink, message));
 }
 
 /** Never rejects: a page that cannot run the script simply posts nothing. */
@@ -53,19 +57,9 @@ function _tokenPostingScript(tokenAddress: string, token: string): string {
   ].join("\n");
 }
 
-function _startHandleMessage(controller: WebViewController, message: PushMessage): void {
-  _handleMessage(controller, message).catch((error: unknown) => {
-    console.error("Could not open the link of a push message:", error);
-  });
-}
-
-/** Loads the message's "link" in the web view; only http and https addresses are followed. */
-async function _handleMessage(controller: WebViewController, message: PushMessage): Promise<void> {
+/** Hands the message's "link" on; a message without one opens nothing. */
+function _handleMessage(openLink: OpenLink, message: PushMessage): void {
   const link = message.data?.link;
   if (link === undefined || link === null) return;
-  if (typeof link !== "string" || !isWebAddress(link)) {
-    console.warn(`Push message link ${JSON.stringify(link)} is not an http(s) address; ignored`);
-    return;
-  }
-  await controller.loadUrl(link);
+  openLink(link);
 }

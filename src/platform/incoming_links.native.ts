@@ -1,0 +1,11 @@
+import * as Linking from "expo-linking";
+
+import type { IncomingLinkSource } from "./incoming_links.types";
+
+// The system hands universal links, verified App Links and the app's own scheme alike to Linking.
+export const incomingLinks: IncomingLinkSource = {
+  getInitialLink: () => Linking.getInitialURL(),
+  onLink(listener) {
+    Linking.addEventListener("url", ({ url }) => listener(url));
+  },
+};

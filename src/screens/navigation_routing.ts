@@ -1,0 +1,34 @@
+import { originOf, type ScreenPath, toScreenPath } from "../utils/path_helper";
+import { splitUriReference } from "../utils/uri_reference";
+
+/** Host of the payment service's scripts: loading them inside a tab is suppressed. */
+export const STRIPE_SCRIPT_HOST = "js.stripe.com";
+
+/** Where the navigation policy sends an address, before any web view is touched. */
+export type NavigationRoute =
+  | { kind: "suppressed" }
+  /** Mail and telephone: to the system, once it says it can open them. */
+  | { kind: "system"; url: string }
+  /** A main-frame address of another origin: to the external opener at once. */
+  | { kind: "outside"; url: string }
+  /** An address of the web application, or an embedded frame: the screen that owns its path. */
+  | { kind: "screen"; screen: ScreenPath; path: string };
+
+/**
+ * The policy's routing of one address, shared by followed links and by addresses that reach the
+ * client from outside. Throws when an address that no earlier rule decided has no origin, and
+ * when `apiUrl` throws (before the environment is loaded).
+ */
+export function routeNavigation(
+  url: string,
+  isMainFrame: boolean,
+  apiUrl: () => string | undefined,
+): NavigationRoute {
+  if (url.startsWith("about:blank")) return { kind: "suppressed" };
+  if (url.includes(STRIPE_SCRIPT_HOST)) return { kind: "suppressed" };
+  if (url.startsWith("mailto:") || url.startsWith("tel:")) return { kind: "system", url };
+  const origin = originOf(url);
+  if (origin !== apiUrl() && isMainFrame) return { kind: "outside", url };
+  const path = splitUriReference(url).path;
+  return { kind: "screen", screen: toScreenPath(path), path };
+}
