@@ -7,6 +7,7 @@ import { PROGRESS_BAR_DELAY_MS } from "./components/load_progress_delay";
 import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
+import { externalOpener } from "./platform/opener";
 import { obtainPreferenceStore } from "./platform/preferences";
 import { fakeViewLog, fakeViews, resetFakeViews } from "./test_support/fake_embedded_web_view";
 import { settle } from "./test_support/fake_web_view_controller";
@@ -15,6 +16,23 @@ import { initPushNotifications } from "./utils/notifications";
 jest.mock("./platform/webview", () => jest.requireActual("./test_support/fake_embedded_web_view"));
 jest.mock("./utils/notifications", () => ({
   initPushNotifications: jest.fn(() => Promise.resolve()),
+}));
+jest.mock("./platform/incoming_links", () => {
+  const listeners: ((url: string) => void)[] = [];
+  return {
+    initialLink: { current: null as string | null },
+    incomingLinks: {
+      getInitialLink: jest.fn(
+        async () => jest.requireMock("./platform/incoming_links").initialLink.current,
+      ),
+      onLink: (listener: (url: string) => void) => listeners.push(listener),
+    },
+    openLink: (url: string) => listeners.forEach((listener) => listener(url)),
+    resetLinks: () => (listeners.length = 0),
+  };
+});
+jest.mock("./platform/opener", () => ({
+  externalOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) },
 }));
 jest.mock(
   "react-native-safe-area-context",
@@ -86,9 +104,18 @@ const topBar = () => screen.queryByTestId("top-bar");
 const splash = () => screen.queryByTestId("splash");
 
 beforeAll(() => loadEnvironment(bundle));
+const links = jest.requireMock<{
+  initialLink: { current: string | null };
+  openLink(url: string): void;
+  resetLinks(): void;
+}>("./platform/incoming_links");
+
 beforeEach(() => {
   resetFakeViews();
   jest.mocked(initPushNotifications).mockClear();
+  jest.mocked(externalOpener.open).mockClear();
+  links.resetLinks();
+  links.initialLink.current = null;
 });
 
 describe("walkthrough mode", () => {
@@ -207,6 +234,7 @@ describe("start-up", () => {
     expect(initPushNotifications).toHaveBeenCalledWith(
       view("walkthrough").controller,
       `${API_URL}/mobile/fcm_tokens?locale=en`,
+      expect.any(Function),
     );
   });
 
@@ -387,5 +415,74 @@ describe("the splash and the progress bar", () => {
     act(() => view("explore").props.onLoadFinished(`${API_URL}/about`));
     act(() => jest.advanceTimersByTime(PROGRESS_BAR_DELAY_MS));
     expect(bar()).toBeNull();
+  });
+});
+
+/** The link opener the shell handed to push registration. */
+function pushLinkOpener(): (link: unknown) => void {
+  const call = jest.mocked(initPushNotifications).mock.calls[0];
+  if (call === undefined) throw new Error("push registration has not started");
+  return call[2];
+}
+
+const loadsOf = (name: string) =>
+  fakeViewLog.filter((entry) => entry.startsWith(`${name}.loadUrl`));
+
+describe("addresses from outside", () => {
+  it("shows a push link to /marketplace/3 in the marketplace tab, selected", async () => {
+    await renderShell(false);
+    create(...NAMES);
+    act(() => pushLinkOpener()(`${API_URL}/marketplace/3`));
+    expect(visibleViews()).toEqual(["marketplace"]);
+    expect(marked()).toHaveAccessibleName("Market");
+    await act(settle);
+    expect(loadsOf("marketplace")).toEqual([`marketplace.loadUrl ${API_URL}/marketplace/3`]);
+    expect(loadsOf("explore")).toEqual([]);
+  });
+
+  it("never loads a foreign push link inside a tab: it goes to the opener", async () => {
+    await renderShell(false);
+    create(...NAMES);
+    act(() => pushLinkOpener()("https://partner.example/offers"));
+    await act(settle);
+    expect(externalOpener.open).toHaveBeenCalledWith("https://partner.example/offers");
+    expect(fakeViewLog.filter((entry) => entry.includes(".loadUrl"))).toEqual([]);
+    expect(visibleViews()).toEqual(["explore"]);
+  });
+
+  it("keeps the link that launched the client until its tab exists, then shows it there", async () => {
+    links.initialLink.current = `${API_URL}/living/5`;
+    await renderShell(false);
+    await act(settle);
+    create("explore", "living", "marketplace");
+    expect(visibleViews()).toEqual(["explore"]);
+    create("time_share", "profile", "walkthrough");
+    expect(visibleViews()).toEqual(["living"]);
+    await act(settle);
+    expect(loadsOf("living")).toEqual([`living.loadUrl ${API_URL}/living/5`]);
+  });
+
+  it("shows a link opened while the client runs in the tab that owns it", async () => {
+    await renderShell(false);
+    create(...NAMES);
+    act(() => links.openLink(`${API_URL}/time_share/2`));
+    expect(visibleViews()).toEqual(["time_share"]);
+    act(() => links.openLink(`${API_URL}/unknown/page`));
+    expect(visibleViews()).toEqual(["explore"]);
+    await act(settle);
+    expect(loadsOf("explore")).toEqual([`explore.loadUrl ${API_URL}/unknown/page`]);
+  });
+
+  it("leaves the walkthrough in front and shows the link once the walkthrough ends", async () => {
+    await renderShell(true);
+    create(...NAMES);
+    act(() => links.openLink(`${API_URL}/marketplace/3`));
+    expect(visibleViews()).toEqual(["walkthrough"]);
+    expect(bar()).toBeNull();
+    await act(settle);
+    expect(loadsOf("marketplace")).toEqual([`marketplace.loadUrl ${API_URL}/marketplace/3`]);
+    await act(() => preferences.displayWalkthrough.set(false));
+    expect(visibleViews()).toEqual(["marketplace"]);
+    expect(marked()).toHaveAccessibleName("Market");
   });
 });

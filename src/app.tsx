@@ -30,15 +30,14 @@ export function App({ preferences }: AppProps) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(
     () =>
-      new AppState(preferences, rebuild, (controller) => {
+      new AppState(preferences, rebuild, (controller, openLink) => {
         // The active locale is fixed for the run, so the token address is too.
-        initPushNotifications(controller, fcmTokenPath(localisation), state.openFromOutside).catch(
+        initPushNotifications(controller, fcmTokenPath(localisation), openLink).catch(
           (error: unknown) => console.error(`Push registration failed: ${errorMessage(error)}`),
         );
       }),
   );
   useEffect(() => preferences.displayWalkthrough.subscribe(rebuild), [preferences]);
-  // Effects run after the web view screen has attached its state to the key.
   useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
   const fontFamily = useJostFamily();
   useEffect(() => {

@@ -66,7 +66,7 @@ describe("operations", () => {
     state.onScreenReady(first);
     state.onScreenReady(fakeWebViewController("living", []));
     expect(startPush).toHaveBeenCalledTimes(1);
-    expect(startPush).toHaveBeenCalledWith(first);
+    expect(startPush).toHaveBeenCalledWith(first, state.openFromOutside);
     expect(state.layout().splashShown).toBe(true);
     expect(rebuild).toHaveBeenCalledTimes(1);
     state.onFirstPageEnded();

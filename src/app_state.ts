@@ -46,7 +46,11 @@ export class AppState {
   constructor(
     readonly preferences: AppSharedPreferences,
     private readonly rebuild: () => void,
-    private readonly startPushRegistration: (controller: WebViewController) => void,
+    /** Push hands each tapped notification's link to `openLink`. */
+    private readonly startPushRegistration: (
+      controller: WebViewController,
+      openLink: (link: unknown) => void,
+    ) => void,
   ) {}
 
   layout(): ShellLayout {
@@ -92,17 +96,13 @@ export class AppState {
 
   /** A notification's link or a link that opened the client: shown in the tab that owns it. */
   readonly openFromOutside = (link: unknown): void => {
-    const screen = this.webViewKey.current;
-    if (screen === null) {
-      console.error("An address from outside came before the web view screen existed; dropped");
-      return;
-    }
-    screen.openFromOutside(link);
+    // A link that launched the client can come before the web view screen exists.
+    this.webViewKey.whenAttached((screen) => screen.openFromOutside(link));
   };
 
   readonly onScreenReady = (controller: WebViewController): void => {
     if (this.screenReady) return;
-    this.startPushRegistration(controller);
+    this.startPushRegistration(controller, this.openFromOutside);
     this.screenReady = true;
     this.rebuild();
   };

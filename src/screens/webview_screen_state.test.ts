@@ -240,6 +240,94 @@ describe("_onNavigation", () => {
   });
 });
 
+describe("openFromOutside", () => {
+  it.each([
+    ["an owned path", `${API_URL}/marketplace/3`, ScreenPath.marketplace, "/marketplace/3"],
+    ["a path of no tab", `${API_URL}/articles/4?x=1`, ScreenPath.explore, "/articles/4"],
+    ["the shown tab's own path", `${API_URL}/?locale=de`, ScreenPath.explore, "/"],
+    ["the app's scheme", "mobileclient://living/5", ScreenPath.living, "/living/5"],
+  ])("loads %s in the owning tab and selects it", async (_, value, screen, path) => {
+    const f = fixture();
+    f.state.openFromOutside(value);
+    expect(f.onNavigation).toHaveBeenCalledWith(screen, path);
+    await settle();
+    const url = value.startsWith("mobileclient:") ? `${API_URL}${path}` : value;
+    expect(effects(f.log)).toEqual([`${ScreenPath[screen]}.loadUrl ${url}`]);
+    expect(f.open).not.toHaveBeenCalled();
+  });
+
+  it("selects an owning tab that already shows the address without loading it again", async () => {
+    const url = `${API_URL}/marketplace/3`;
+    const f = fixture({ current: { [ScreenPath.marketplace]: url } });
+    f.state.openFromOutside(url);
+    await settle();
+    expect(effects(f.log)).toEqual([]);
+    expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.marketplace, "/marketplace/3");
+  });
+
+  it("hands a foreign address to the opener and loads nothing inside a tab", async () => {
+    const f = fixture();
+    f.state.openFromOutside("https://partner.example/offers");
+    await settle();
+    expect(f.open).toHaveBeenCalledWith("https://partner.example/offers");
+    expect(effects(f.log)).toEqual([]);
+    expect(f.onNavigation).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ["relative", "/marketplace/3"],
+    ["javascript:", "javascript:alert(1)"],
+    ["mailto:", "mailto:team@app.example"],
+    ["not a text", { link: `${API_URL}/living` }],
+    ["with userinfo", `https://user@app.example/living`],
+    ["100 KB long", `${API_URL}/living/${"x".repeat(100_000)}`],
+    ["malformed", `${API_URL}/living/<script>`],
+    ["a payment script", `${API_URL}/?next=https://js.stripe.com/v3`],
+  ])("refuses an address that is %s with one log line, and nothing loads", async (_, value) => {
+    const f = fixture();
+    f.state.openFromOutside(value);
+    await settle();
+    expect(effects(f.log)).toEqual([]);
+    expect(f.open).not.toHaveBeenCalled();
+    expect(f.onNavigation).not.toHaveBeenCalled();
+    expect(logged.warn).toHaveBeenCalledTimes(1);
+    expect(logged.warn.mock.calls[0]?.[0]).toMatch(/^Not opened from outside: /);
+    expect(logged.error).not.toHaveBeenCalled();
+  });
+
+  it("keeps addresses until every web view exists, then opens them after explore is forced", async () => {
+    const f = fixture({ created: [] });
+    f.state.openFromOutside(`${API_URL}/living/5`);
+    f.state.openFromOutside(`${API_URL}/marketplace/3`);
+    const order: string[] = [];
+    jest.mocked(f.component.onForcedNavigation).mockImplementation((i) => order.push(`force ${i}`));
+    f.onNavigation.mockImplementation((screen, path) =>
+      order.push(`${ScreenPath[screen]} ${path}`),
+    );
+    for (const screen of tabOrder.slice(0, 5)) {
+      f.state.onCreated(screen, fakeWebViewController(ScreenPath[screen], f.log));
+    }
+    expect(order).toEqual([]);
+    f.state.onCreated(ScreenPath.walkthrough, fakeWebViewController("walkthrough", f.log));
+    expect(order).toEqual(["force 0", "living /living/5", "marketplace /marketplace/3"]);
+    await settle();
+    expect(effects(f.log)).toEqual([
+      `living.loadUrl ${API_URL}/living/5`,
+      `marketplace.loadUrl ${API_URL}/marketplace/3`,
+    ]);
+  });
+
+  it("logs instead of throwing before the environment is loaded", () => {
+    const f = fixture({
+      apiUrl: () => {
+        throw new Error("the environment is not loaded");
+      },
+    });
+    expect(() => f.state.openFromOutside(`${API_URL}/living`)).not.toThrow();
+    expect(logged.error).toHaveBeenCalledWith(expect.stringContaining("not loaded"));
+  });
+});
+
 describe("navigateToInitialUrl", () => {
   const initial = (screen: ScreenPath) => `${API_URL}/${ScreenPath[screen]}?locale=de`;
   const withInitialPaths = (f: Fixture) => {

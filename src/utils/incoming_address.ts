@@ -4,7 +4,8 @@ import { UriFormatError, parseUriReference } from "./uri_reference";
 export const MAX_INCOMING_ADDRESS_LENGTH = 8192;
 
 /** What the client makes of an address that reached it from outside. */
-export type IncomingAddress = { kind: "address"; url: string } | { kind: "refused"; reason: string };
+export type IncomingAddress =
+  { kind: "address"; url: string } | { kind: "refused"; reason: string };
 
 function describe(value: unknown): string {
   if (typeof value !== "string") return value === null ? "null" : typeof value;
