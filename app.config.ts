@@ -24,17 +24,24 @@ function readTextAssets(root: string): Record<string, string> {
 // defaults serve local work and CI only. Firebase files default to clearly marked placeholders.
 const FIREBASE_PLACEHOLDERS = "./config/firebase-placeholder";
 
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+/** A setting's trimmed value; unset and blank are both absent. */
+export function given(environment: Environment, name: string): string | undefined {
+  const value = environment[name]?.trim();
+  return value ? value : undefined;
+}
+
 function setting(name: string, fallback: string): string {
-  const value = process.env[name]?.trim();
-  return value ? value : fallback;
+  return given(process.env, name) ?? fallback;
 }
 
 function firebaseConfigFile(root: string, variable: string, fileName: string): string {
-  const given = process.env[variable]?.trim();
-  if (!given) return `${FIREBASE_PLACEHOLDERS}/${fileName}`;
-  if (!fs.existsSync(path.resolve(root, given)))
-    throw new Error(`${variable} names "${given}", which does not exist`);
-  return given;
+  const file = given(process.env, variable);
+  if (file === undefined) return `${FIREBASE_PLACEHOLDERS}/${fileName}`;
+  if (!fs.existsSync(path.resolve(root, file)))
+    throw new Error(`${variable} names "${file}", which does not exist`);
+  return file;
 }
 
 function apsEnvironment(): string {
@@ -44,11 +51,61 @@ function apsEnvironment(): string {
   return value;
 }
 
-function nativeSettings(root: string): Pick<ExpoConfig, "name" | "ios" | "android" | "plugins"> {
+export interface AppLinkSettings {
+  /** Hosts whose https links open the client; the host of API_URL unless APP_LINK_HOSTS says. */
+  hosts: string[];
+  /** The app's own scheme (APP_SCHEME), or null. */
+  scheme: string | null;
+}
+
+const LINK_HOST = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+// http, https and the schemes of other apps would hand someone else's links to this app.
+const RESERVED_SCHEMES = new Set(["http", "https", "file", "mailto", "tel", "javascript", "data"]);
+
+function apiUrlHost(apiUrl: string | undefined): string {
+  if (apiUrl === undefined) {
+    throw new Error("Links from outside need a host: set APP_LINK_HOSTS, or API_URL in .env");
+  }
+  try {
+    return new URL(apiUrl).hostname;
+  } catch {
+    throw new Error(`API_URL "${apiUrl}" is no address; set APP_LINK_HOSTS instead`);
+  }
+}
+
+/**
+ * Universal links, verified App Links and the app's own scheme. `npm run well-known` reads the
+ * same settings, so the app and the files its server hosts agree. The Expo CLI has loaded .env,
+ * so API_URL is the one the app is built with.
+ */
+export function appLinkSettings(environment: Environment): AppLinkSettings {
+  const listed = given(environment, "APP_LINK_HOSTS");
+  const hosts =
+    listed === undefined ? [apiUrlHost(given(environment, "API_URL"))] : listed.split(",");
+  const cleaned = [...new Set(hosts.map((host) => host.trim().toLowerCase()))];
+  for (const host of cleaned) {
+    if (!LINK_HOST.test(host)) throw new Error(`APP_LINK_HOSTS: "${host}" is not a host name`);
+  }
+  const scheme = given(environment, "APP_SCHEME")?.toLowerCase() ?? null;
+  if (scheme !== null && (!/^[a-z][a-z0-9+.-]*$/.test(scheme) || RESERVED_SCHEMES.has(scheme))) {
+    throw new Error(`APP_SCHEME "${scheme}" cannot be the app's own scheme`);
+  }
+  return { hosts: cleaned, scheme };
+}
+
+/** The bundle identifier and package name of local work and CI. */
+export const DEFAULT_APP_ID = "com.example.mobileclient";
+
+function nativeSettings(
+  root: string,
+): Pick<ExpoConfig, "name" | "scheme" | "ios" | "android" | "plugins"> {
+  const links = appLinkSettings(process.env);
   return {
     name: setting("APP_NAME", "mobile-client"),
+    ...(links.scheme !== null && { scheme: links.scheme }),
     ios: {
-      bundleIdentifier: setting("IOS_BUNDLE_IDENTIFIER", "com.example.mobileclient"),
+      bundleIdentifier: setting("IOS_BUNDLE_IDENTIFIER", DEFAULT_APP_ID),
+      associatedDomains: links.hosts.map((host) => `applinks:${host}`),
       googleServicesFile: firebaseConfigFile(
         root,
         "FIREBASE_IOS_CONFIG_FILE",
@@ -58,7 +115,16 @@ function nativeSettings(root: string): Pick<ExpoConfig, "name" | "ios" | "androi
       infoPlist: { UIBackgroundModes: ["remote-notification"] },
     },
     android: {
-      package: setting("ANDROID_PACKAGE", "com.example.mobileclient"),
+      package: setting("ANDROID_PACKAGE", DEFAULT_APP_ID),
+      // Verified App Links: the system checks the hosts' assetlinks.json at install.
+      intentFilters: [
+        {
+          action: "VIEW",
+          autoVerify: true,
+          data: links.hosts.map((host) => ({ scheme: "https", host })),
+          category: ["BROWSABLE", "DEFAULT"],
+        },
+      ],
       googleServicesFile: firebaseConfigFile(
         root,
         "FIREBASE_ANDROID_CONFIG_FILE",

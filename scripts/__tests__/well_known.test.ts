@@ -1,0 +1,142 @@
+import { appLinkSettings } from "../../app.config";
+import { wellKnownFiles, wellKnownSettings } from "../well_known";
+
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, "0")).join(":");
+const SETTINGS = {
+  APPLE_TEAM_ID: "ABCDE12345",
+  IOS_BUNDLE_IDENTIFIER: "com.yourcompany.app",
+  ANDROID_PACKAGE: "com.yourcompany.app",
+  ANDROID_CERT_FINGERPRINTS: ` ${FINGERPRINT} , ${FINGERPRINT.replaceAll("0", "F")}`,
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.length > 0 && value.every((item) => typeof item === "string");
+
+// Apple's "Supporting associated domains": applinks.details[], each with appIDs
+// ("<team>.<bundle>") and components whose keys are "/", "?", "#", "exclude" and "comment".
+function appleAppSiteAssociationErrors(file: unknown): string[] {
+  const errors: string[] = [];
+  const details = isRecord(file) && isRecord(file.applinks) ? file.applinks.details : undefined;
+  if (!Array.isArray(details) || details.length === 0) return ["applinks.details is no list"];
+  for (const detail of details) {
+    if (!isRecord(detail) || !isTextList(detail.appIDs)) {
+      errors.push("a detail has no appIDs");
+      continue;
+    }
+    for (const id of detail.appIDs) {
+      if (!/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(id)) errors.push(`appID ${id}`);
+    }
+    const components = detail.components;
+    if (!Array.isArray(components) || components.length === 0) errors.push("no components");
+    for (const component of Array.isArray(components) ? components : []) {
+      const keys = isRecord(component) ? Object.keys(component) : ["(not an object)"];
+      const unknown = keys.filter((key) => !["/", "?", "#", "exclude", "comment"].includes(key));
+      if (unknown.length > 0 || !isRecord(component) || typeof component["/"] !== "string")
+        errors.push(`component ${JSON.stringify(component)}`);
+    }
+  }
+  return errors;
+}
+
+// Google's Digital Asset Links for App Links: a list of statements with the relation
+// handle_all_urls and an android_app target of package and upper-case SHA-256 fingerprints.
+function assetLinksErrors(file: unknown): string[] {
+  if (!Array.isArray(file) || file.length === 0) return ["not a list of statements"];
+  const errors: string[] = [];
+  for (const statement of file) {
+    const target = isRecord(statement) ? statement.target : undefined;
+    if (
+      !isRecord(statement) ||
+      !isTextList(statement.relation) ||
+      !statement.relation.includes("delegate_permission/common.handle_all_urls")
+    )
+      errors.push("a statement lacks the handle_all_urls relation");
+    if (!isRecord(target) || target.namespace !== "android_app") {
+      errors.push("a target is no android_app");
+      continue;
+    }
+    if (
+      typeof target.package_name !== "string" ||
+      !/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(target.package_name)
+    )
+      errors.push(`package_name ${String(target.package_name)}`);
+    const prints = target.sha256_cert_fingerprints;
+    if (!isTextList(prints) || !prints.every((p) => /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(p)))
+      errors.push(`fingerprints ${JSON.stringify(prints)}`);
+  }
+  return errors;
+}
+
+describe("the well-known files", () => {
+  it("follow the documented formats and name the app of the settings", () => {
+    const files = wellKnownFiles(wellKnownSettings(SETTINGS));
+    // As served: JSON text.
+    const aasa: unknown = JSON.parse(JSON.stringify(files["apple-app-site-association"]));
+    const assetLinks: unknown = JSON.parse(JSON.stringify(files["assetlinks.json"]));
+    expect(appleAppSiteAssociationErrors(aasa)).toEqual([]);
+    expect(assetLinksErrors(assetLinks)).toEqual([]);
+    expect(JSON.stringify(aasa)).toContain('"ABCDE12345.com.yourcompany.app"');
+    expect(assetLinks).toMatchObject([
+      {
+        target: {
+          package_name: "com.yourcompany.app",
+          sha256_cert_fingerprints: [
+            FINGERPRINT.toUpperCase(),
+            FINGERPRINT.replaceAll("0", "F").toUpperCase(),
+          ],
+        },
+      },
+    ]);
+  });
+
+  it("the validators catch what the systems would reject", () => {
+    expect(
+      appleAppSiteAssociationErrors({
+        applinks: { apps: [], details: [{ appID: "x", paths: ["*"] }] },
+      }),
+    ).not.toEqual([]);
+    expect(assetLinksErrors([{ relation: ["x"], target: { namespace: "web" } }])).not.toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ["no team", { ...SETTINGS, APPLE_TEAM_ID: "" }, "APPLE_TEAM_ID is not set"],
+    ["a short team", { ...SETTINGS, APPLE_TEAM_ID: "ABC" }, "not a team identifier"],
+    [
+      "no fingerprints",
+      { ...SETTINGS, ANDROID_CERT_FINGERPRINTS: "" },
+      "ANDROID_CERT_FINGERPRINTS is not set",
+    ],
+    [
+      "a SHA-1 fingerprint",
+      { ...SETTINGS, ANDROID_CERT_FINGERPRINTS: "AB:CD:EF" },
+      "not a SHA-256",
+    ],
+  ])("stop with a message on %s", (_, environment, message) => {
+    expect(() => wellKnownSettings(environment)).toThrow(message);
+  });
+});
+
+describe("appLinkSettings", () => {
+  it.each<[Record<string, string>, string[], string | null]>([
+    [{ API_URL: "https://App.Example.com" }, ["app.example.com"], null],
+    [
+      { API_URL: "https://app.example.com", APP_LINK_HOSTS: "a.example, B.example,a.example" },
+      ["a.example", "b.example"],
+      null,
+    ],
+    [{ API_URL: "https://app.example.com", APP_SCHEME: "MyApp" }, ["app.example.com"], "myapp"],
+  ])("reads %j", (environment, hosts, scheme) => {
+    expect(appLinkSettings(environment)).toEqual({ hosts, scheme });
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{}, "set APP_LINK_HOSTS, or API_URL"],
+    [{ APP_LINK_HOSTS: "app.example.com/path" }, "is not a host name"],
+    [{ API_URL: "https://a.example", APP_SCHEME: "https" }, "cannot be the app's own scheme"],
+    [{ API_URL: "https://a.example", APP_SCHEME: "my app" }, "cannot be the app's own scheme"],
+  ])("refuses %j", (environment, message) => {
+    expect(() => appLinkSettings(environment)).toThrow(message);
+  });
+});
