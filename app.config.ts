@@ -98,13 +98,20 @@ export const DEFAULT_APP_ID = "com.example.mobileclient";
 
 function nativeSettings(
   root: string,
-): Pick<ExpoConfig, "name" | "scheme" | "ios" | "android" | "plugins"> {
+): Pick<ExpoConfig, "name" | "scheme" | "icon" | "ios" | "android" | "plugins"> {
   const links = appLinkSettings(process.env);
   return {
     name: setting("APP_NAME", "mobile-client"),
     ...(links.scheme !== null && { scheme: links.scheme }),
+    // Drawn by scripts/draw-icons.mjs.
+    icon: "./assets/images/icon.png",
     ios: {
       bundleIdentifier: setting("IOS_BUNDLE_IDENTIFIER", DEFAULT_APP_ID),
+      icon: {
+        light: "./assets/images/icon.png",
+        dark: "./assets/images/icon-dark.png",
+        tinted: "./assets/images/icon-tinted.png",
+      },
       associatedDomains: links.hosts.map((host) => `applinks:${host}`),
       googleServicesFile: firebaseConfigFile(
         root,
@@ -116,6 +123,12 @@ function nativeSettings(
     },
     android: {
       package: setting("ANDROID_PACKAGE", DEFAULT_APP_ID),
+      // The foreground is one colour on transparency, so it also serves as the themed icon.
+      adaptiveIcon: {
+        foregroundImage: "./assets/images/adaptive-icon.png",
+        monochromeImage: "./assets/images/adaptive-icon.png",
+        backgroundColor: "#007268",
+      },
       // Verified App Links: the system checks the hosts' assetlinks.json at install.
       intentFilters: [
         {

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Proves that the client bundles for Android and iOS and that prebuild generates both native
-# projects with the push, camera and notification settings. Everything happens in a temporary
-# folder, so the work tree never gets android/ or ios/.
+# projects with the push, camera and notification settings, the links that open the app and its
+# icons. Everything happens in a temporary folder, so the work tree never gets android/ or ios/.
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
@@ -32,6 +32,25 @@ expect_file() {
   [[ -s "$1" ]] || fail "missing ${1#"$work"/}"
 }
 
+# Some one intent filter holds all of the given texts.
+expect_intent_filter() {
+  local file="$1" label="$2" block="" line text all
+  shift 2
+  while IFS= read -r line; do
+    [[ "$line" == *"<intent-filter"* ]] && block=""
+    block+="$line"$'\n'
+    [[ "$line" == *"</intent-filter>"* ]] || continue
+    all=1
+    for text in "$@"; do [[ "$block" == *"$text"* ]] || all=0; done
+    ((all)) && return 0
+  done <"$file"
+  fail "${file#"$work"/} has no intent filter for $label"
+}
+
+# Settings that the check sees land in both projects.
+LINK_HOST=links.example.com
+SCHEME=mobileclient
+
 cd "$root"
 for platform in android ios; do
   out="$work/export-$platform"
@@ -49,7 +68,8 @@ tar -C "$root" \
   --exclude=./android --exclude=./ios \
   -cf - . | tar -C "$project" -xf -
 ln -s "$root/node_modules" "$project/node_modules"
-(cd "$project" && run_logged "$work/prebuild.log" env CI=1 npx expo prebuild --no-install --clean)
+(cd "$project" && run_logged "$work/prebuild.log" env CI=1 APP_LINK_HOSTS="$LINK_HOST" \
+  APP_SCHEME="$SCHEME" npx expo prebuild --no-install --clean)
 
 android="$project/android"
 manifest="$android/app/src/main/AndroidManifest.xml"
@@ -60,7 +80,21 @@ expect_file "$android/app/google-services.json"
 expect "$android/app/build.gradle" "com.google.gms.google-services"
 expect "$android/app/src/main/res/values/colors.xml" '<color name="splashscreen_background">#ffffff</color>'
 expect_file "$android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png"
-echo "ok: prebuild android (permissions, google-services.json, Google services plugin, splash)"
+expect_intent_filter "$manifest" "verified https://$LINK_HOST links" 'android:autoVerify="true"' \
+  'android.intent.action.VIEW' 'android.intent.category.BROWSABLE' \
+  'android.intent.category.DEFAULT' "<data android:scheme=\"https\" android:host=\"$LINK_HOST\"/>"
+expect_intent_filter "$manifest" "$SCHEME: links" 'android.intent.category.BROWSABLE' \
+  "<data android:scheme=\"$SCHEME\"/>"
+res="$android/app/src/main/res"
+adaptive="$res/mipmap-anydpi-v26/ic_launcher.xml"
+expect "$adaptive" '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>'
+expect "$adaptive" '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>'
+expect "$adaptive" '<background android:drawable="@color/iconBackground"/>'
+expect "$res/values/colors.xml" '<color name="iconBackground">#007268</color>'
+for layer in ic_launcher ic_launcher_round ic_launcher_foreground ic_launcher_monochrome; do
+  expect_file "$res/mipmap-xxxhdpi/$layer.webp"
+done
+echo "ok: prebuild android (permissions, google-services.json, Google services plugin, splash, App Links, scheme, adaptive icon)"
 
 ios="$project/ios"
 info_plist="$(find "$ios" -maxdepth 2 -name Info.plist -not -path '*/Pods/*' -print -quit)"
@@ -80,4 +114,13 @@ expect_file "$app_dir/SplashScreen.storyboard"
 logo_set="$app_dir/Images.xcassets/SplashScreenLogo.imageset"
 logo="$(find "$logo_set" -name '*.png' -print -quit 2>/dev/null)"
 expect_file "${logo:-$logo_set/missing.png}"
-echo "ok: prebuild ios (background mode, usage texts, aps-environment, Firebase set-up, pods, splash)"
+expect "${entitlements:-$app_dir/missing.entitlements}" "com.apple.developer.associated-domains"
+expect "${entitlements:-$app_dir/missing.entitlements}" "<string>applinks:$LINK_HOST</string>"
+expect "$info_plist" "<string>$SCHEME</string>"
+icon_set="$app_dir/Images.xcassets/AppIcon.appiconset"
+for variant in "" "-dark" "-tinted"; do
+  expect_file "$icon_set/App-Icon$variant-1024x1024@1x.png"
+done
+expect "$icon_set/Contents.json" '"value": "dark"'
+expect "$icon_set/Contents.json" '"value": "tinted"'
+echo "ok: prebuild ios (background mode, usage texts, aps-environment, Firebase set-up, pods, splash, associated domain, scheme, icons)"
