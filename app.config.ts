@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { parseEnvFiles } from "@expo/env";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
 // Metro cannot bundle a file named ".env", and translations must stay raw text so that a broken
@@ -73,15 +74,23 @@ function apiUrlHost(apiUrl: string | undefined): string {
   }
 }
 
+/** API_URL of the .env that the app bundles, read as the Expo CLI reads .env files. */
+export function bundledApiUrl(root: string): string | undefined {
+  const file = path.join(root, ".env");
+  if (!fs.existsSync(file)) return undefined;
+  return given(parseEnvFiles([file], { systemEnv: {} }).env, "API_URL");
+}
+
 /**
  * Universal links, verified App Links and the app's own scheme. `npm run well-known` reads the
- * same settings, so the app and the files its server hosts agree. The Expo CLI has loaded .env,
- * so API_URL is the one the app is built with.
+ * same settings, so the app and the files its server hosts agree.
  */
-export function appLinkSettings(environment: Environment): AppLinkSettings {
+export function appLinkSettings(
+  environment: Environment,
+  apiUrl: string | undefined,
+): AppLinkSettings {
   const listed = given(environment, "APP_LINK_HOSTS");
-  const hosts =
-    listed === undefined ? [apiUrlHost(given(environment, "API_URL"))] : listed.split(",");
+  const hosts = listed === undefined ? [apiUrlHost(apiUrl)] : listed.split(",");
   const cleaned = [...new Set(hosts.map((host) => host.trim().toLowerCase()))];
   for (const host of cleaned) {
     if (!LINK_HOST.test(host)) throw new Error(`APP_LINK_HOSTS: "${host}" is not a host name`);
@@ -99,7 +108,7 @@ export const DEFAULT_APP_ID = "com.example.mobileclient";
 function nativeSettings(
   root: string,
 ): Pick<ExpoConfig, "name" | "scheme" | "icon" | "ios" | "android" | "plugins"> {
-  const links = appLinkSettings(process.env);
+  const links = appLinkSettings(process.env, bundledApiUrl(root));
   return {
     name: setting("APP_NAME", "mobile-client"),
     ...(links.scheme !== null && { scheme: links.scheme }),

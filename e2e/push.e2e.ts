@@ -1,7 +1,18 @@
+import type { PreviewClient } from "./support/client";
 import { expect, test } from "./support/fixtures";
 
+/** Sends an opened notification once the client listens for them. */
+async function openNotification(client: PreviewClient, link: string): Promise<void> {
+  await expect(async () => {
+    const reply = await client.page.request.post(`${client.origin}/__preview/push/send`, {
+      data: { data: { link } },
+    });
+    expect(await reply.json()).toMatchObject({ delivered: 1 });
+  }).toPass();
+}
+
 test.describe("push messages", () => {
-  test("an opened message's link loads in the first web view, without switching tabs", async ({
+  test("a tapped notification for /marketplace/3 shows the marketplace tab at that page", async ({
     client,
     page,
   }) => {
@@ -10,22 +21,40 @@ test.describe("push messages", () => {
     );
     await client.openInTabs();
     await registered;
-    await client.tab("marketplace").click();
+    await client.tab("living").click();
 
-    const link = client.address("/living/5");
-    await expect(async () => {
-      await page.request.post(`${client.origin}/__preview/push/send`, { data: { data: { link } } });
-      await expect.poll(() => client.url("explore"), { timeout: 1_000 }).toBe(link);
-    }).toPass();
+    await openNotification(client, client.address("/marketplace/3"));
     await client.expectShown("marketplace");
+    await client.expectUrl("marketplace", "/marketplace/3");
+    await expect(client.tab("marketplace")).toHaveAttribute("aria-selected", "true");
+    await client.expectUrl("explore", "/");
   });
 
-  test("the message that started the client opens its link", async ({ client, page }) => {
-    const link = client.address("/marketplace/3");
+  test("a notification for a foreign site never loads inside a tab", async ({
+    client,
+    preview,
+  }) => {
+    await client.openInTabs();
+    await client.mark("explore");
+    const foreign = `${preview.foreignOrigin}/`;
+    await openNotification(client, foreign);
+    await expect.poll(() => client.openedUrls()).toEqual([foreign]);
+    await client.expectShown("explore");
+    await client.expectUrl("explore", "/");
+    expect(await client.isMarked("explore")).toBe(true);
+  });
+
+  test("the message that started the client opens its link in the owning tab", async ({
+    client,
+    page,
+  }) => {
+    await client.openInTabs();
     await page.request.post(`${client.origin}/__preview/push/send`, {
-      data: { data: { link }, coldStart: true },
+      data: { data: { link: client.address("/marketplace/3") }, coldStart: true },
     });
     await client.open();
-    await client.expectUrl("explore", "/marketplace/3");
+    await client.expectShown("marketplace");
+    await client.expectUrl("marketplace", "/marketplace/3");
+    await client.expectUrl("explore", "/");
   });
 });

@@ -1,8 +1,7 @@
-import type { ServerResponse } from "node:http";
-
 import type { FastifyInstance } from "fastify";
 
 import type { PushMessage } from "../src/platform/push.types";
+import { serveEventStream } from "./event_stream";
 import type { PreviewLog } from "./log";
 import type { PushSimulator } from "./push_simulator";
 
@@ -25,29 +24,9 @@ export async function pushRoutes(
   options: { push: PushSimulator; log: PreviewLog },
 ): Promise<void> {
   const { push, log } = options;
-  const streams = new Set<ServerResponse>();
-
   app.get("/token", () => ({ token: push.token }));
   app.get("/initial", () => ({ message: push.takeInitialMessage() }));
-
-  app.get("/events", (request, reply) => {
-    reply.hijack();
-    const stream = reply.raw;
-    stream.writeHead(200, {
-      "content-type": "text/event-stream",
-      "cache-control": "no-cache",
-      connection: "keep-alive",
-    });
-    stream.write("retry: 1000\n\n");
-    streams.add(stream);
-    const unsubscribe = push.subscribe({
-      send: (event, data) => stream.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
-    });
-    request.raw.on("close", () => {
-      unsubscribe();
-      streams.delete(stream);
-    });
-  });
+  serveEventStream(app, "/events", (subscriber) => push.subscribe(subscriber));
 
   app.post<{ Body: SendBody }>("/send", { schema: sendSchema }, (request) => {
     const message: PushMessage = { data: request.body.data };
@@ -60,10 +39,4 @@ export async function pushRoutes(
   });
 
   app.post("/refresh", () => ({ token: push.refreshToken() }));
-
-  // Open event streams would hold the server's close back forever.
-  app.addHook("preClose", (done) => {
-    for (const stream of streams) stream.end();
-    done();
-  });
 }

@@ -1,11 +1,7 @@
 import { randomBytes } from "node:crypto";
 
 import type { PushMessage } from "../src/platform/push.types";
-
-/** One connected client that receives push events (a Server-Sent Events stream). */
-export interface PushSubscriber {
-  send(event: "opened" | "token", data: unknown): void;
-}
+import type { EventSubscriber } from "./event_stream";
 
 /**
  * The device side of push messaging for the preview: one simulated device token, a message kept
@@ -14,7 +10,7 @@ export interface PushSubscriber {
 export class PushSimulator {
   private currentToken = newDeviceToken();
   private initialMessage: PushMessage | null = null;
-  private readonly subscribers = new Set<PushSubscriber>();
+  private readonly subscribers = new Set<EventSubscriber>();
 
   get token(): string {
     return this.currentToken;
@@ -42,7 +38,7 @@ export class PushSimulator {
     return this.currentToken;
   }
 
-  subscribe(subscriber: PushSubscriber): () => void {
+  subscribe(subscriber: EventSubscriber): () => void {
     this.subscribers.add(subscriber);
     return () => this.subscribers.delete(subscriber);
   }

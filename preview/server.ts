@@ -7,6 +7,8 @@ import type { FastifyInstance } from "fastify";
 
 import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
 import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
+import { linkRoutes } from "./link_routes";
+import { LinkSimulator } from "./link_simulator";
 import type { PreviewLog } from "./log";
 import { consoleLog, describeError, errorStatus } from "./log";
 import { checkTargetReachable, proxyRoutes } from "./proxy";
@@ -48,7 +50,8 @@ const HOST = "localhost";
 /**
  * The browser preview on one origin: the client's web build under /__client/, the page bridge at
  * /__bridge.js, push simulation under /__preview/push/, and the web application everywhere else:
- * the sample one, or the target proxied.
+ * the sample one, or the target proxied. /__preview/open?link=<address> plays a link that opens
+ * the client.
  */
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const log = options.log ?? consoleLog;
@@ -57,6 +60,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   if (target !== undefined) await checkTargetReachable(target);
 
   const push = new PushSimulator();
+  const links = new LinkSimulator();
   let origin = "";
   const currentOrigin = () => origin;
 
@@ -90,6 +94,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     return reply.redirect(`${CLIENT_PREFIX}/${query}`, 302);
   });
   await app.register(pushRoutes, { prefix: "/__preview/push", push, log });
+  await app.register(linkRoutes, { prefix: "/__preview", links, log });
   app.all("/__preview/*", (request, reply) => reply.code(404).send({ error: `No ${request.url}` }));
 
   if (target !== undefined) {

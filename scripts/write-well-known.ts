@@ -3,26 +3,21 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { appLinkSettings, type Environment } from "../app.config";
-import { parseEnv } from "../src/platform/env";
+import { parseEnvFiles } from "@expo/env";
+
+import { appLinkSettings, bundledApiUrl } from "../app.config";
 import { wellKnownFiles, wellKnownSettings } from "./well_known";
 
 const root = path.join(__dirname, "..");
 
-// As the Expo CLI does: the shell's variables win over .env.local, which wins over .env.
-function projectEnvironment(): Environment {
-  const environment: Record<string, string | undefined> = {};
-  for (const name of [".env", ".env.local"]) {
-    const file = path.join(root, name);
-    if (fs.existsSync(file))
-      Object.assign(environment, Object.fromEntries(parseEnv(fs.readFileSync(file, "utf8"))));
-  }
-  return { ...environment, ...process.env };
-}
-
 try {
-  const environment = projectEnvironment();
-  const { hosts } = appLinkSettings(environment);
+  // As for the app config: the shell's variables win over .env.local.
+  const local = path.join(root, ".env.local");
+  const environment = {
+    ...(fs.existsSync(local) ? parseEnvFiles([local], { systemEnv: {} }).env : {}),
+    ...process.env,
+  };
+  const { hosts } = appLinkSettings(environment, bundledApiUrl(root));
   const files = wellKnownFiles(wellKnownSettings(environment));
   const folder = path.resolve(process.argv[2] ?? path.join(root, "dist-well-known", ".well-known"));
   fs.mkdirSync(folder, { recursive: true });

@@ -1,4 +1,9 @@
-import { appLinkSettings } from "../../app.config";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { appLinkSettings, bundledApiUrl } from "../../app.config";
+import { parseEnv } from "../../src/platform/env";
 import { wellKnownFiles, wellKnownSettings } from "../well_known";
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, "0")).join(":");
@@ -120,23 +125,32 @@ describe("the well-known files", () => {
 
 describe("appLinkSettings", () => {
   it.each<[Record<string, string>, string[], string | null]>([
-    [{ API_URL: "https://App.Example.com" }, ["app.example.com"], null],
-    [
-      { API_URL: "https://app.example.com", APP_LINK_HOSTS: "a.example, B.example,a.example" },
-      ["a.example", "b.example"],
-      null,
-    ],
-    [{ API_URL: "https://app.example.com", APP_SCHEME: "MyApp" }, ["app.example.com"], "myapp"],
-  ])("reads %j", (environment, hosts, scheme) => {
-    expect(appLinkSettings(environment)).toEqual({ hosts, scheme });
+    [{}, ["app.example.com"], null],
+    [{ APP_LINK_HOSTS: "a.example, B.example,a.example" }, ["a.example", "b.example"], null],
+    [{ APP_SCHEME: "MyApp" }, ["app.example.com"], "myapp"],
+  ])("reads %j with API_URL https://App.Example.com", (environment, hosts, scheme) => {
+    expect(appLinkSettings(environment, "https://App.Example.com")).toEqual({ hosts, scheme });
   });
 
-  it.each<[Record<string, string>, string]>([
-    [{}, "set APP_LINK_HOSTS, or API_URL"],
-    [{ APP_LINK_HOSTS: "app.example.com/path" }, "is not a host name"],
-    [{ API_URL: "https://a.example", APP_SCHEME: "https" }, "cannot be the app's own scheme"],
-    [{ API_URL: "https://a.example", APP_SCHEME: "my app" }, "cannot be the app's own scheme"],
-  ])("refuses %j", (environment, message) => {
-    expect(() => appLinkSettings(environment)).toThrow(message);
+  it.each<[Record<string, string>, string | undefined, string]>([
+    [{}, undefined, "set APP_LINK_HOSTS, or API_URL"],
+    [{}, "app.example.com", "is no address"],
+    [{ APP_LINK_HOSTS: "app.example.com/path" }, undefined, "is not a host name"],
+    [{ APP_SCHEME: "https" }, "https://a.example", "cannot be the app's own scheme"],
+    [{ APP_SCHEME: "my app" }, "https://a.example", "cannot be the app's own scheme"],
+  ])("refuses %j with API_URL %s", (environment, apiUrl, message) => {
+    expect(() => appLinkSettings(environment, apiUrl)).toThrow(message);
+  });
+
+  it("takes API_URL from the bundled .env as the client itself reads it", () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "links-"));
+    fs.writeFileSync(
+      path.join(root, ".env"),
+      'export HOST=app.example.com\nAPI_URL="https://${HOST}" # the app\n',
+    );
+    expect(bundledApiUrl(root)).toBe("https://app.example.com");
+    const text = fs.readFileSync(path.join(root, ".env"), "utf8");
+    expect(parseEnv(text).get("API_URL")).toBe("https://app.example.com");
+    expect(bundledApiUrl(path.join(root, "missing"))).toBeUndefined();
   });
 });

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from "fastify";
+
+import { CLIENT_PREFIX } from "./client_routes";
+import { serveEventStream } from "./event_stream";
+import { html } from "./html";
+import type { LinkLaunch, LinkSimulator } from "./link_simulator";
+import type { PreviewLog } from "./log";
+
+interface OpenQuery {
+  link: string;
+  launch?: LinkLaunch;
+}
+
+const openSchema = {
+  querystring: {
+    type: "object",
+    required: ["link"],
+    properties: { link: { type: "string" }, launch: { enum: ["auto", "cold", "warm"] } },
+  },
+} as const;
+
+/**
+ * Links that open the client, under /__preview/: opening /__preview/open?link=<address> plays
+ * tapping that link on the phone. A running client takes it at once; otherwise the preview page
+ * opens and the client starts with it, as after a tap on a stopped app.
+ */
+export async function linkRoutes(
+  app: FastifyInstance,
+  options: { links: LinkSimulator; log: PreviewLog },
+): Promise<void> {
+  const { links, log } = options;
+  app.get("/links/initial", () => ({ link: links.takeInitialLink() }));
+  serveEventStream(app, "/links/events", (subscriber) => links.subscribe(subscriber));
+
+  app.get<{ Querystring: OpenQuery }>("/open", { schema: openSchema }, (request, reply) => {
+    const { link, launch = "auto" } = request.query;
+    const { delivered, kept } = links.open(link, launch);
+    if (kept) {
+      log.info(`Link kept for the next client start: ${JSON.stringify(link)}`);
+      return reply.redirect(`${CLIENT_PREFIX}/`, 303);
+    }
+    if (delivered === 0) {
+      log.warn("Link opened, but no client is running");
+      return reply.code(409).type("text/plain; charset=utf-8").send("No client is running");
+    }
+    return reply.type("text/html; charset=utf-8").send(
+      html`<!doctype html><title>Link opened</title>
+        <p>Handed to the running client: <code>${link}</code></p>`.text,
+    );
+  });
+}
