@@ -9,7 +9,9 @@ function opening(client: PreviewClient, link: string, launch: "cold" | "warm"): 
 /** Hands the link to the running client once its link stream is up. */
 async function openWhileRunning(client: PreviewClient, link: string): Promise<void> {
   await expect(async () => {
-    const reply = await client.page.request.get(opening(client, link, "warm"));
+    const reply = await client.page.request.post(`${client.origin}/__preview/open`, {
+      data: { link, launch: "warm" },
+    });
     expect(reply.status()).toBe(200);
   }).toPass();
 }
@@ -36,9 +38,9 @@ test.describe("links that open the client", () => {
     await client.expectShown("marketplace");
     await client.expectUrl("marketplace", "/marketplace/3");
 
-    await openWhileRunning(client, client.address("/articles/1"));
+    await openWhileRunning(client, client.address("/about"));
     await client.expectShown("explore");
-    await client.expectUrl("explore", "/articles/1");
+    await client.expectUrl("explore", "/about");
   });
 
   test("a first-run user finishes the walkthrough, then sees the linked page", async ({
@@ -61,7 +63,8 @@ test.describe("links that open the client", () => {
     await client.openInTabs();
     await client.mark("explore");
     const foreign = `${preview.foreignOrigin}/offers`;
-    for (const link of ["javascript:alert(1)", "/marketplace/3", `${"x".repeat(100_000)}`]) {
+    const long = client.address(`/marketplace/${"3".repeat(100_000)}`);
+    for (const link of ["javascript:alert(1)", "/marketplace/3", long]) {
       await openWhileRunning(client, link);
     }
     await openWhileRunning(client, foreign);

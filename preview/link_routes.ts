@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 import { CLIENT_PREFIX } from "./client_routes";
 import { serveEventStream } from "./event_stream";
@@ -6,17 +6,15 @@ import { html } from "./html";
 import type { LinkLaunch, LinkSimulator } from "./link_simulator";
 import type { PreviewLog } from "./log";
 
-interface OpenQuery {
+interface OpenRequest {
   link: string;
   launch?: LinkLaunch;
 }
 
-const openSchema = {
-  querystring: {
-    type: "object",
-    required: ["link"],
-    properties: { link: { type: "string" }, launch: { enum: ["auto", "cold", "warm"] } },
-  },
+const openFields = {
+  type: "object",
+  required: ["link"],
+  properties: { link: { type: "string" }, launch: { enum: ["auto", "cold", "warm"] } },
 } as const;
 
 /**
@@ -32,11 +30,10 @@ export async function linkRoutes(
   app.get("/links/initial", () => ({ link: links.takeInitialLink() }));
   serveEventStream(app, "/links/events", (subscriber) => links.subscribe(subscriber));
 
-  app.get<{ Querystring: OpenQuery }>("/open", { schema: openSchema }, (request, reply) => {
-    const { link, launch = "auto" } = request.query;
+  function open({ link, launch = "auto" }: OpenRequest, reply: FastifyReply): FastifyReply {
     const { delivered, kept } = links.open(link, launch);
     if (kept) {
-      log.info(`Link kept for the next client start: ${JSON.stringify(link)}`);
+      log.info(`Link kept for the next client start: ${JSON.stringify(link.slice(0, 200))}`);
       return reply.redirect(`${CLIENT_PREFIX}/`, 303);
     }
     if (delivered === 0) {
@@ -47,5 +44,15 @@ export async function linkRoutes(
       html`<!doctype html><title>Link opened</title>
         <p>Handed to the running client: <code>${link}</code></p>`.text,
     );
-  });
+  }
+
+  app.get<{ Querystring: OpenRequest }>(
+    "/open",
+    { schema: { querystring: openFields } },
+    (request, reply) => open(request.query, reply),
+  );
+  // The same as JSON, for links too long for an address bar.
+  app.post<{ Body: OpenRequest }>("/open", { schema: { body: openFields } }, (request, reply) =>
+    open(request.body, reply),
+  );
 }
