@@ -11,6 +11,7 @@ import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
 import { obtainPreferenceStore } from "./platform/preferences";
+import { initPushNotifications } from "./utils/notifications";
 import { captureConsole } from "./test_support/capture_console";
 import { takeEngineTask, type ModelEngine } from "./test_support/engine_model/model_engine";
 import type { ModelPage } from "./test_support/engine_model/model_page";
@@ -27,6 +28,22 @@ jest.mock("react-native-webview", () =>
 jest.mock("./utils/notifications", () => ({
   initPushNotifications: jest.fn(() => Promise.resolve()),
 }));
+jest.mock("./platform/incoming_links", () => {
+  const listeners: ((url: string) => void)[] = [];
+  const launching: { link: string | null } = { link: null };
+  return {
+    launching,
+    incomingLinks: {
+      getInitialLink: async () => launching.link,
+      onLink: (listener: (url: string) => void) => listeners.push(listener),
+    },
+    openLink: (url: string) => listeners.forEach((listener) => listener(url)),
+    reset: () => {
+      listeners.length = 0;
+      launching.link = null;
+    },
+  };
+});
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
@@ -142,10 +159,26 @@ async function startInTabs(site?: ModelSite) {
 const logged = captureConsole();
 beforeAll(() => loadEnvironment(bundle));
 
+/** Links that open the client from outside, as the system hands them over. */
+const links = jest.requireMock<{
+  launching: { link: string | null };
+  openLink(url: string): void;
+  reset(): void;
+}>("./platform/incoming_links");
+
+/** A tap on a notification: its link, handed over by push registration. */
+function tapNotification(link: string): void {
+  const started = jest.mocked(initPushNotifications).mock.calls.at(-1);
+  if (started === undefined) throw new Error("push registration has not started");
+  started[2](link);
+}
+
 describe.each(["ios", "android"] as const)("on %s", (system) => {
   beforeEach(() => {
     jest.replaceProperty(Platform, "OS", system);
     resetMountedWebViews();
+    links.reset();
+    jest.mocked(initPushNotifications).mockClear();
   });
 
   describe("first start", () => {
@@ -194,6 +227,52 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       await settle();
       expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
       expect(engine("explore").scrolls).toEqual([[0, 0]]);
+    });
+  });
+
+  describe("addresses from outside", () => {
+    it("a link that launched the client shows its page in the owning tab once it is up", async () => {
+      links.launching.link = address("/marketplace/3");
+      await startClient({ walkthrough: false });
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      expect(engine("explore").url).toBe(initial("explore"));
+    });
+
+    it("a first-run user sees the linked page once the walkthrough is finished", async () => {
+      links.launching.link = address("/marketplace/3");
+      await startClient({ walkthrough: true });
+      expect(onScreen()).toEqual({ tab: null, page: "/walkthrough" });
+      await callBridge("walkthrough", "finished_walkthrough");
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+    });
+
+    it("a link opened while the client runs shows its page in the owning tab", async () => {
+      await startInTabs();
+      links.openLink(address("/living/5"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Living", page: "/living/5" });
+      links.openLink(address("/about"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
+    });
+
+    it("a tapped notification for /marketplace/3 shows the marketplace tab at that page", async () => {
+      await startInTabs();
+      tap("Profile");
+      tapNotification(address("/marketplace/3"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      expect(engine("explore").url).toBe(initial("explore"));
+    });
+
+    it("a foreign or unsafe link loads in no tab", async () => {
+      await startInTabs();
+      const before = serverLog.length;
+      tapNotification("https://partner.example/offers");
+      links.openLink("javascript:alert(1)");
+      await settle();
+      expect(serverLog.length).toBe(before);
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
     });
   });
 
