@@ -187,15 +187,33 @@ function nativeSettings(
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  slug: "mobile-client",
-  version: "1.0.0",
-  orientation: "portrait",
-  userInterfaceStyle: "light",
-  extra: { textAssets: readTextAssets(__dirname) },
-  // The browser preview serves the web export under /__client/, beside the web application.
-  web: { output: "single" },
-  experiments: { baseUrl: "/__client" },
-  ...nativeSettings(__dirname),
-});
+// The browser preview needs its own server (client and web application on one origin, the
+// generated .env, push and link simulation); Metro's web server alone shows a blank page.
+function refuseMetroWebServer(argv: readonly string[]): void {
+  const command = argv.slice(2);
+  if (command[0] !== "start" || !command.some((arg) => arg === "--web" || arg === "-w")) return;
+  console.error('The browser preview runs with "npm start", not "npx expo start --web".');
+  process.exit(1);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  refuseMetroWebServer(process.argv);
+  return {
+    ...config,
+    slug: "mobile-client",
+    version: "1.0.0",
+    orientation: "portrait",
+    userInterfaceStyle: "light",
+    extra: {
+      textAssets: readTextAssets(__dirname),
+      // EAS Build finds the project by this id (`eas init` prints it).
+      ...(given(process.env, "EAS_PROJECT_ID") !== undefined && {
+        eas: { projectId: given(process.env, "EAS_PROJECT_ID") },
+      }),
+    },
+    // The browser preview serves the web export under /__client/, beside the web application.
+    web: { output: "single" },
+    experiments: { baseUrl: "/__client" },
+    ...nativeSettings(__dirname),
+  };
+};

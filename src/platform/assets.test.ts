@@ -45,4 +45,10 @@ describe("the preview's asset bundle", () => {
       'Could not read asset ".env" from /__client/.env: HTTP 500',
     );
   });
+
+  it("tells to use npm start when a development server answers with its page", async () => {
+    const page = new Response("<!doctype html>", { headers: { "content-type": "text/html" } });
+    fetchMock.mockResolvedValueOnce(page);
+    await expect(webBundle.readText(".env")).rejects.toThrow('"npm start"');
+  });
 });

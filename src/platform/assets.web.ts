@@ -11,6 +11,13 @@ export const assetBundle: AssetBundle = {
     if (!response.ok) {
       throw new Error(`Could not read asset "${name}" from ${address}: HTTP ${response.status}`);
     }
+    // A development server that is not the preview's answers every address with the page.
+    if (response.headers.get("content-type")?.startsWith("text/html") && !name.endsWith(".html")) {
+      throw new Error(
+        `"${name}" came back as a web page: this server is not the preview's. ` +
+          'Run the browser preview with "npm start" (not "npx expo start --web")',
+      );
+    }
     return response.text();
   },
 };
