@@ -1,5 +1,6 @@
 // Takes the README's screenshots of the preview: the splash, the walkthrough, a tab, the error
-// view (in a tab and in the walkthrough) and the progress bar.
+// view (in a tab and in the walkthrough), the progress bar, and the bar in each language on a
+// 360 pt wide phone with its longest label (timeshare) selected.
 // Run with `npx tsx e2e/screenshots.ts`; it is not part of the test command.
 import path from "node:path";
 
@@ -14,9 +15,16 @@ import { CLIENT_DIR, PROJECT_ROOT } from "./support/paths";
 
 const OUTPUT_DIR = path.join(PROJECT_ROOT, "docs", "screenshots");
 const PHONE = { width: 390, height: 844 };
+const NARROW_PHONE = { width: 360, height: 740 };
+const LOCALES = ["en-US", "de-DE", "fr-FR"];
 
-async function newClient(browser: Browser, origin: string): Promise<PreviewClient> {
-  const page = await browser.newPage({ viewport: PHONE, locale: "en-US" });
+async function newClient(
+  browser: Browser,
+  origin: string,
+  viewport = PHONE,
+  locale = "en-US",
+): Promise<PreviewClient> {
+  const page = await browser.newPage({ viewport, locale });
   return new PreviewClient(page, origin);
 }
 
@@ -112,6 +120,17 @@ async function main(): Promise<void> {
       await save(walkthroughDown.page, "error-view-walkthrough");
     } finally {
       await stopped.close();
+    }
+
+    for (const locale of LOCALES) {
+      const narrow = await newClient(browser, server.origin, NARROW_PHONE, locale);
+      await narrow.open();
+      const walkthroughFrame = narrow.page.locator('iframe[data-initial-url*="/walkthrough?"]');
+      await walkthroughFrame.contentFrame().locator("#walkthrough-skip").click();
+      await narrow.page.getByRole("tab").nth(3).click();
+      const timeshare = narrow.page.locator('iframe[data-initial-url*="/time_share?"]');
+      await timeshare.contentFrame().locator("h1").waitFor();
+      await save(narrow.page, `bar-360-${locale.slice(0, 2)}`);
     }
     console.log(`Screenshots written to ${path.relative(PROJECT_ROOT, OUTPUT_DIR)}/`);
   } finally {

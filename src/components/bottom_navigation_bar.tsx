@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, type ComponentProps } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { memo, useState, type ComponentProps } from "react";
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLocalisation } from "../platform/localisation_root";
@@ -57,6 +57,21 @@ interface BarItemProps {
   onTap(screen: ScreenPath): void;
 }
 
+const SELECTED_LABEL_SIZE = 14;
+const LABEL_SIZE = 12;
+const ITEM_PADDING = 1;
+
+/**
+ * The label's size: its usual one, or smaller, just enough to show it whole, when its natural
+ * width at the usual size is wider than the room it has (a long word on a narrow phone).
+ */
+export function fittingLabelSize(size: number, naturalWidth: number, room: number): number {
+  if (naturalWidth <= room || naturalWidth <= 0 || room <= 0) return size;
+  return Math.floor((size * room * 10) / naturalWidth) / 10;
+}
+
+const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
 // Memoised: a tap re-renders only the item losing the mark and the one gaining it.
 const BarItem = memo(function BarItem({
   icon,
@@ -67,6 +82,10 @@ const BarItem = memo(function BarItem({
   onTap,
 }: BarItemProps) {
   const colour = isSelected ? SELECTED_ITEM_COLOUR : UNSELECTED_ITEM_COLOUR;
+  const size = isSelected ? SELECTED_LABEL_SIZE : LABEL_SIZE;
+  const [room, setRoom] = useState(0);
+  const [naturalWidth, setNaturalWidth] = useState(0);
+  const fontSize = fittingLabelSize(size, naturalWidth, room);
   return (
     <Pressable
       style={styles.item}
@@ -74,14 +93,27 @@ const BarItem = memo(function BarItem({
       aria-selected={isSelected}
       aria-label={label}
       onPress={() => screen !== undefined && onTap(screen)}
+      onLayout={(event) => setRoom(widthOf(event) - 2 * ITEM_PADDING)}
     >
       <MaterialIcons name={icon} size={24} color={colour} />
-      <Text
-        numberOfLines={1}
-        style={[styles.label, { color: colour, fontFamily, fontSize: isSelected ? 14 : 12 }]}
-      >
+      <Text numberOfLines={1} style={[styles.label, { color: colour, fontFamily, fontSize }]}>
         {label}
       </Text>
+      {/* The label at its usual size with no bound on its width, never shown: its natural width. */}
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <Text
+          style={[styles.label, { fontFamily, fontSize: size }]}
+          onLayout={(event) => setNaturalWidth(widthOf(event))}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 });
@@ -100,6 +132,15 @@ const styles = StyleSheet.create({
       },
     }),
   },
-  item: { flex: 1, height: 56, alignItems: "center", justifyContent: "center" },
+  item: {
+    flex: 1,
+    height: 56,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: ITEM_PADDING,
+    // Keeps the wide measuring box from widening the page.
+    overflow: "hidden",
+  },
   label: { marginTop: 2 },
+  measure: { position: "absolute", top: 0, left: 0, width: 1000, flexDirection: "row", opacity: 0 },
 });
