@@ -90,7 +90,9 @@ export function appLinkSettings(
   apiUrl: string | undefined,
 ): AppLinkSettings {
   const listed = given(environment, "APP_LINK_HOSTS");
-  const hosts = listed === undefined ? [apiUrlHost(apiUrl)] : listed.split(",");
+  // A personal Apple team cannot sign the associated domains entitlement: "none" leaves it out.
+  const hosts =
+    listed === undefined ? [apiUrlHost(apiUrl)] : listed === "none" ? [] : listed.split(",");
   const cleaned = [...new Set(hosts.map((host) => host.trim().toLowerCase()))];
   for (const host of cleaned) {
     if (!LINK_HOST.test(host)) throw new Error(`APP_LINK_HOSTS: "${host}" is not a host name`);
@@ -121,7 +123,9 @@ function nativeSettings(
         dark: "./assets/images/icon-dark.png",
         tinted: "./assets/images/icon-tinted.png",
       },
-      associatedDomains: links.hosts.map((host) => `applinks:${host}`),
+      ...(links.hosts.length > 0 && {
+        associatedDomains: links.hosts.map((host) => `applinks:${host}`),
+      }),
       googleServicesFile: firebaseConfigFile(
         root,
         "FIREBASE_IOS_CONFIG_FILE",
@@ -139,14 +143,16 @@ function nativeSettings(
         backgroundColor: "#007268",
       },
       // Verified App Links: the system checks the hosts' assetlinks.json at install.
-      intentFilters: [
-        {
-          action: "VIEW",
-          autoVerify: true,
-          data: links.hosts.map((host) => ({ scheme: "https", host })),
-          category: ["BROWSABLE", "DEFAULT"],
-        },
-      ],
+      ...(links.hosts.length > 0 && {
+        intentFilters: [
+          {
+            action: "VIEW",
+            autoVerify: true,
+            data: links.hosts.map((host) => ({ scheme: "https", host })),
+            category: ["BROWSABLE", "DEFAULT"],
+          },
+        ],
+      }),
       googleServicesFile: firebaseConfigFile(
         root,
         "FIREBASE_ANDROID_CONFIG_FILE",

@@ -128,6 +128,7 @@ describe("appLinkSettings", () => {
     [{}, ["app.example.com"], null],
     [{ APP_LINK_HOSTS: "a.example, B.example,a.example" }, ["a.example", "b.example"], null],
     [{ APP_SCHEME: "MyApp" }, ["app.example.com"], "myapp"],
+    [{ APP_LINK_HOSTS: "none" }, [], null],
   ])("reads %j with API_URL https://App.Example.com", (environment, hosts, scheme) => {
     expect(appLinkSettings(environment, "https://App.Example.com")).toEqual({ hosts, scheme });
   });
