@@ -28,9 +28,13 @@ for (const locale of ["en-US", "de-DE", "fr-FR"]) {
               .at(-1);
             const box = item.getBoundingClientRect();
             const text = label?.getBoundingClientRect();
+            // The glyphs' own extent: wider than the label's box by any fraction means an ellipsis.
+            const range = document.createRange();
+            if (label !== undefined) range.selectNodeContents(label);
+            const drawn = range.getBoundingClientRect().width;
             return {
               text: label?.textContent ?? "",
-              cut: label === undefined || label.scrollWidth > label.clientWidth + 0.5,
+              cut: text === undefined || drawn > text.width + 0.01,
               inside:
                 text !== undefined && text.left >= box.left - 0.5 && text.right <= box.right + 0.5,
             };

@@ -67,7 +67,8 @@ const ITEM_PADDING = 1;
  */
 export function fittingLabelSize(size: number, naturalWidth: number, room: number): number {
   if (naturalWidth <= room || naturalWidth <= 0 || room <= 0) return size;
-  return Math.floor((size * room * 10) / naturalWidth) / 10;
+  // Layout widths arrive rounded to whole points: a point more keeps the text clear of its edge.
+  return Math.floor((size * room * 10) / (naturalWidth + 1)) / 10;
 }
 
 const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
