@@ -4,7 +4,18 @@
   if (window.mobileClient && typeof window.mobileClient.callHandler === "function") return;
   const pending = new Map();
   const documentTag = Math.random().toString(36).slice(2);
+  const loadedAt = window.location.href;
+  let moved = false;
   let callCount = 0;
+
+  // Whether the page has changed its address in place (history.pushState, Turbo visits) since
+  // it loaded: the client then counts it as another page.
+  function hasMoved() {
+    moved = moved || window.location.href !== loadedAt;
+    return moved;
+  }
+  window.addEventListener("popstate", hasMoved);
+  window.document.addEventListener("turbo:load", hasMoved);
 
   function nativeChannel() {
     const direct = window.ReactNativeWebView;
@@ -36,7 +47,8 @@
         const id = documentTag + ":" + callCount;
         let text;
         try {
-          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args });
+          const page = { document: documentTag, top: window === window.top, moved: hasMoved() };
+          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args, page });
         } catch (error) {
           reject(error);
           return;

@@ -49,6 +49,8 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   const tokens: TokenRecord[] = [];
   const comments: Comment[] = [];
   let views = 0;
+  /** How often each page (by title) has been shown. */
+  const renders = new Map<string, number>();
 
   await app.register(fastifyCookie, { secret: options.sessionSecret });
   await app.register(fastifyFormbody);
@@ -76,10 +78,17 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
       foreignOrigin,
     };
     const page = build(context);
+    renders.set(page.title, (renders.get(page.title) ?? 0) + 1);
     return reply
       .code(status)
       .type("text/html; charset=utf-8")
-      .send(renderPage(context, page.title, page.body));
+      .send(
+        renderPage(
+          { ...context, notice: notice ?? page.sendsOnRender ?? null },
+          page.title,
+          page.body,
+        ),
+      );
   }
 
   /** Rails' forgery protection in front of every POST: the params, or null once refused. */
@@ -152,6 +161,8 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   );
 
   app.get("/mobile/profile", (request, reply) => show(request, reply, pages.profilePage));
+  app.get("/mobile/profile/farewell", (request, reply) => show(request, reply, pages.farewellPage));
+  app.get("/welcome", (request, reply) => show(request, reply, pages.welcomePage));
 
   app.get("/users/sign_in", (request, reply) =>
     show(request, reply, (context) => pages.signInPage(context, null)),
@@ -223,6 +234,7 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
     return reply.code(201).send({ status: "recorded" });
   });
   app.get("/__sample/fcm_tokens", () => tokens);
+  app.get("/__sample/renders", () => Object.fromEntries(renders));
 }
 
 function queryText(request: FastifyRequest, name: string): string | null {

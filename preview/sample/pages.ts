@@ -2,6 +2,7 @@ import type { SafeHtml } from "../html";
 import { html } from "../html";
 import { homes, items, MAIL_ADDRESS, PHONE_NUMBER } from "./catalogue";
 import type { PageContext } from "./layout";
+import type { Notice } from "./session";
 import { csrfField, localised } from "./layout";
 
 export interface Comment {
@@ -12,6 +13,8 @@ export interface Comment {
 export interface Page {
   title: string;
   body: SafeHtml;
+  /** A bridge message the page sends each time it is shown, flash or no flash. */
+  sendsOnRender?: Notice;
 }
 
 // A button that sends its JSON argument list to window.mobileClient.callHandler and, given `next`,
@@ -62,6 +65,7 @@ export function explorePage(context: PageContext): Page {
         link(context, "link-users-7", "/users/7", "Member no. 7"),
         link(context, "link-about", "/about", "About (stays in explore)"),
         link(context, "link-playground", "/playground", "Bridge playground"),
+        link(context, "link-welcome", "/welcome", "Welcome (sends sign_in on every render)"),
         link(context, "link-slow", "/slow?ms=3000", "A slow page"),
       ])}
       <h2>Leaving the application</h2>
@@ -180,6 +184,9 @@ export function profilePage(context: PageContext): Page {
               ${link(context, "sign-in", "/users/sign_in", "Sign in")}`
       }
       <p>${link(context, "link-users-7", "/users/7", "Member no. 7")}</p>
+      <p>
+        ${link(context, "link-farewell", "/mobile/profile/farewell", "Farewell (sends sign_out on every render)")}
+      </p>
       ${actorButton("restart-walkthrough", "Restart walkthrough", "restart_walkthrough")}
       <h2>Camera</h2>
       <button type="button" id="camera-try" data-camera-probe="camera-result">
@@ -197,6 +204,27 @@ export function memberPage(context: PageContext, id: string, name: string): Page
         Member no. ${id}. Lives in ${link(context, "link-living-5", "/living/5", "Home no. 5")}.
       </p>
       ${actorButton("back-item", "Back to the item", `back;/users/${id};/marketplace/3`)}`,
+  };
+}
+
+// Pages written the obvious way, sending their message as they render rather than from a flash:
+// the client must not reload them for ever.
+export function welcomePage(context: PageContext): Page {
+  return {
+    title: "Welcome",
+    body: html`<h1>Welcome</h1>
+      <p>This page sends <code>sign_in</code> every time it is shown.</p>
+      ${link(context, "link-explore", "/", "Explore")}`,
+    sendsOnRender: "sign_in",
+  };
+}
+
+export function farewellPage(): Page {
+  return {
+    title: "Farewell",
+    body: html`<h1>Farewell</h1>
+      <p>This page sends <code>sign_out</code> every time it is shown.</p>`,
+    sendsOnRender: "sign_out",
   };
 }
 

@@ -339,6 +339,40 @@ describe("events", () => {
   });
 });
 
+describe("the client's own marked loads", () => {
+  it("tell a handler which calls come from the page a marked reload or load produced", async () => {
+    const { controller } = renderView();
+    const callers: (string | null)[] = [];
+    controller.addNamedHandler("MobileActor", (_args, caller) => {
+      callers.push(caller.loadMark);
+      return null;
+    });
+    const call = async (document: string) => {
+      const page = { document, top: true, moved: false };
+      const data = JSON.stringify({
+        mobileClient: "call",
+        id: `${document}:1`,
+        name: "MobileActor",
+        args: [],
+        page,
+      });
+      await act(async () => fireLibraryEvent("onMessage", { data, url: `${ORIGIN}/living` }));
+    };
+    finishLoad(INITIAL);
+    await call("first");
+    await controller.reload("bridge sign_out #7");
+    finishLoad(INITIAL);
+    await call("reloaded");
+    await controller.loadUrl(`${ORIGIN}/living/5`, "bridge sign_in #8");
+    finishLoad(`${ORIGIN}/living/5`);
+    await call("loaded");
+    // The user follows a link: a new page, unmarked.
+    finishLoad(`${ORIGIN}/living/6`);
+    await call("followed");
+    expect(callers).toEqual([null, "bridge sign_out #7", "bridge sign_in #8", null]);
+  });
+});
+
 describe("a page whose process the system ended", () => {
   function renderProcessGone() {
     act(() => {

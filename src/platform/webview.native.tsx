@@ -206,6 +206,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       props.trustedOrigin,
       handle.handlers,
       (script) => handle.view?.injectJavaScript(script),
+      (page) => handle.page.marks.callerOf(page),
     ).catch((error: unknown) => console.error(`A page bridge call failed: ${errorMessage(error)}`));
   };
 

@@ -8,7 +8,7 @@ import {
   staticPageBridgeFile,
 } from "./page_bridge_script";
 import { answerHandlerCall } from "./webview_bridge";
-import type { NamedHandler } from "./webview.types";
+import { UNMARKED_CALLER, type NamedHandler } from "./webview.types";
 
 const TRUSTED = "https://app.example";
 
@@ -23,6 +23,8 @@ interface PageWindow {
   top: PageWindow;
   frames: PageWindow[];
   sent: string[];
+  location: { href: string };
+  document: { addEventListener(type: string, listener: () => void): void };
   ReactNativeWebView: { postMessage(text: string): void };
   mobileClient?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
   addEventListener(type: string, listener: (event: MessageEventLike) => void): void;
@@ -35,6 +37,8 @@ function pageWindow(origin: string, top?: PageWindow): PageWindow {
     origin,
     frames: [],
     sent: [],
+    location: { href: `${origin}/` },
+    document: { addEventListener: () => undefined },
     ReactNativeWebView: { postMessage: (text) => page.sent.push(text) },
     addEventListener: (_type, listener) => listeners.push(listener),
     // A browser drops a message whose target origin is not the receiver's.
@@ -74,11 +78,18 @@ async function roundTrip(
   const client = caller.mobileClient;
   if (client === undefined) throw new Error("no page bridge in this window");
   const result = client.callHandler("MobileActor", ...args);
-  await answerHandlerCall(callOf(caller), senderUrl, TRUSTED, handlers, (script) =>
-    run(script, caller.top),
+  await answerHandlerCall(
+    callOf(caller),
+    senderUrl,
+    TRUSTED,
+    handlers,
+    (script) => run(script, caller.top),
+    unmarked,
   );
   return result;
 }
+
+const unmarked = () => UNMARKED_CALLER;
 
 const logged = captureConsole();
 
@@ -94,7 +105,7 @@ describe("calls from the page", () => {
       1,
     );
     await expect(result).resolves.toEqual({ seen: true });
-    expect(handler).toHaveBeenCalledWith(["a", 1]);
+    expect(handler).toHaveBeenCalledWith(["a", 1], UNMARKED_CALLER);
   });
 
   it("answers the frame that called, and only that frame, in a page with frames", async () => {
@@ -140,6 +151,7 @@ describe("calls from the page", () => {
       "",
       new Map([["MobileActor", handler]]),
       () => {},
+      unmarked,
     );
     expect(handler).not.toHaveBeenCalled();
   });
@@ -167,7 +179,7 @@ describe("calls from the page", () => {
     "ignores a message that is not a call: %s",
     async (data) => {
       const sendToPage = jest.fn();
-      await answerHandlerCall(data, TRUSTED, TRUSTED, new Map(), sendToPage);
+      await answerHandlerCall(data, TRUSTED, TRUSTED, new Map(), sendToPage, unmarked);
       expect(sendToPage).not.toHaveBeenCalled();
       expect(logged.warn).toHaveBeenCalled();
     },

@@ -1,12 +1,24 @@
 import { tryOriginOf } from "../utils/path_helper";
 import { escapeLineSeparators, scriptLiteral } from "../utils/script_literal";
-import type { NamedHandler } from "./webview.types";
+import type { CallingPage } from "./webview_load_marks";
+import type { HandlerCaller, NamedHandler } from "./webview.types";
 
 /** A page's `mobileClient.callHandler` call as it arrives from the page bridge script. */
 export interface HandlerCall {
   id: string;
   name: string;
   args: unknown[];
+  /** Null from copies of the script older than this field. */
+  page: CallingPage | null;
+}
+
+function callingPage(value: unknown): CallingPage | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { document, top, moved } = value as Record<string, unknown>;
+  if (typeof document !== "string" || typeof top !== "boolean" || typeof moved !== "boolean") {
+    return null;
+  }
+  return { document, top, moved };
 }
 
 export function parseHandlerCall(data: string): HandlerCall | null {
@@ -17,10 +29,10 @@ export function parseHandlerCall(data: string): HandlerCall | null {
     return null;
   }
   if (typeof value !== "object" || value === null) return null;
-  const { mobileClient, id, name, args } = value as Record<string, unknown>;
+  const { mobileClient, id, name, args, page } = value as Record<string, unknown>;
   if (mobileClient !== "call" || typeof id !== "string" || typeof name !== "string") return null;
   if (!Array.isArray(args)) return null;
-  return { id, name, args };
+  return { id, name, args, page: callingPage(page) };
 }
 
 function resultLiteral(handlerName: string, result: unknown): string {
@@ -65,6 +77,7 @@ export async function answerHandlerCall(
   trustedOrigin: string,
   handlers: ReadonlyMap<string, NamedHandler>,
   sendToPage: (script: string) => void,
+  callerOf: (page: CallingPage | null) => HandlerCaller,
 ): Promise<void> {
   const call = parseHandlerCall(data);
   if (call === null) {
@@ -87,7 +100,7 @@ export async function answerHandlerCall(
   }
   let result: unknown = null;
   try {
-    result = await handler(call.args);
+    result = await handler(call.args, callerOf(call.page));
   } catch (error) {
     console.error(`Handler "${call.name}" failed; the page gets null`, error);
   }

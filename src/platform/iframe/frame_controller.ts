@@ -1,8 +1,11 @@
-import type {
-  EmbeddedWebViewProps,
-  NamedHandler,
-  NavigationRequest,
-  WebViewController,
+import {
+  UNMARKED_CALLER,
+  type EmbeddedWebViewProps,
+  type HandlerCaller,
+  type LoadMark,
+  type NamedHandler,
+  type NavigationRequest,
+  type WebViewController,
 } from "../webview.types";
 import { restoreBackGuard } from "../back_key.web";
 import type { BridgePort } from "./bridge_port";
@@ -40,6 +43,8 @@ interface PendingCommit {
   url: string;
   /** The browser adds an entry for it to the joint history, ahead of the preview's back guard. */
   pushesJointHistory?: boolean;
+  /** The client's own load named this; the document it produces carries the mark. */
+  mark?: LoadMark;
 }
 
 function webAddress(url: string): string {
@@ -60,6 +65,8 @@ export class FrameWebViewController implements WebViewController {
   private readonly handlers = new Map<string, NamedHandler>();
   private readonly installed = new WeakSet<object>();
   private readonly guardedFrames = new WeakMap<HTMLIFrameElement, string>();
+  /** Documents produced by the client's own marked loads, until they change their address. */
+  private readonly markedDocuments = new WeakMap<Document, LoadMark>();
   private loadWaiters: (() => void)[] = [];
   private pending: PendingCommit | null = null;
   private shownDocument: Document | null = null;
@@ -72,8 +79,8 @@ export class FrameWebViewController implements WebViewController {
     private readonly props: () => FrameProps,
   ) {}
 
-  async loadUrl(url: string): Promise<void> {
-    this.navigateOwn({ kind: "push", url: webAddress(url) });
+  async loadUrl(url: string, mark?: LoadMark): Promise<void> {
+    this.navigateOwn({ kind: "push", url: webAddress(url), mark });
   }
 
   async currentUrl(): Promise<string | null> {
@@ -91,12 +98,12 @@ export class FrameWebViewController implements WebViewController {
     this.stepBack(1);
   }
 
-  async reload(): Promise<void> {
+  async reload(mark?: LoadMark): Promise<void> {
     this.followCommittedDocument();
     const url = this.history.current();
     if (url === null) return;
     const sameOrigin = sameOriginDocument(this.window()) !== null;
-    this.navigateOwn({ kind: "replace", url }, (page) =>
+    this.navigateOwn({ kind: "replace", url, mark }, (page) =>
       sameOrigin ? page.location.reload() : page.location.replace(url),
     );
   }
@@ -182,9 +189,16 @@ export class FrameWebViewController implements WebViewController {
           trustedOrigin: this.props().trustedOrigin,
           name,
           argumentsJson,
+          caller: this.callerOf(page, inTabDocument),
         }),
       embeddedFrame: (frame) => this.restrictEmbeddedFrame(frame, page),
     };
+  }
+
+  private callerOf(page: Window, inTabDocument: boolean): HandlerCaller {
+    const document = inTabDocument ? sameOriginDocument(page) : null;
+    const mark = document === null ? undefined : this.markedDocuments.get(document);
+    return mark === undefined ? UNMARKED_CALLER : { loadMark: mark };
   }
 
   /** Takes in a document the frame already shows but whose bridge script has not run yet. */
@@ -239,7 +253,9 @@ export class FrameWebViewController implements WebViewController {
     const url = document?.URL ?? this.pending?.url ?? null;
     if (url !== null) this.history.record(this.pending?.kind ?? "push", url);
     if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
+    const mark = this.pending?.mark;
     this.pending = null;
+    if (document !== null && mark !== undefined) this.markedDocuments.set(document, mark);
     if (document === null) {
       // Offline, it is the browser's error page: the failed load is reported when it has loaded.
       if (this.browserOnline()) {
@@ -351,6 +367,10 @@ export class FrameWebViewController implements WebViewController {
     // A change the tab started itself says how it counts; others are read from the browser.
     const expected = this.pending?.url === entry.url ? this.pending : null;
     if (expected !== null) this.pending = null;
+    // The page has moved on in place: it no longer counts as the one the client loaded.
+    if (event.from.url !== entry.url && this.shownDocument !== null) {
+      this.markedDocuments.delete(this.shownDocument);
+    }
     const back = event.navigationType === "traverse" && entry.index < event.from.index;
     const derived = back ? "traverse" : event.navigationType === "push" ? "push" : "replace";
     this.history.record(expected?.kind ?? derived, entry.url);

@@ -1,5 +1,5 @@
 import { captureConsole } from "../../test_support/capture_console";
-import type { NamedHandler } from "../webview.types";
+import { UNMARKED_CALLER, type NamedHandler } from "../webview.types";
 import { callNamedHandler } from "./named_handlers";
 
 const trustedOrigin = "http://localhost:8080";
@@ -14,6 +14,7 @@ function call(
     trustedOrigin,
     name: "MobileActor",
     argumentsJson,
+    caller: UNMARKED_CALLER,
   });
 }
 
@@ -25,7 +26,7 @@ describe("callNamedHandler", () => {
     await expect(
       call(new Map([["MobileActor", handler]]), '["sign_in",{"n":1},null]'),
     ).resolves.toBe('{"ok":[1,"two"]}');
-    expect(handler).toHaveBeenCalledWith(["sign_in", { n: 1 }, null]);
+    expect(handler).toHaveBeenCalledWith(["sign_in", { n: 1 }, null], UNMARKED_CALLER);
   });
 
   it("answers null, without calling, for a sender of another origin or an unknown name", async () => {

@@ -1,4 +1,4 @@
-import type { NamedHandler } from "../webview.types";
+import type { HandlerCaller, NamedHandler } from "../webview.types";
 
 const NO_RESULT = "null";
 
@@ -23,7 +23,13 @@ function encodeResult(name: string, result: unknown): string {
  */
 export async function callNamedHandler(
   handlers: ReadonlyMap<string, NamedHandler>,
-  call: { senderOrigin: string; trustedOrigin: string; name: string; argumentsJson: string },
+  call: {
+    senderOrigin: string;
+    trustedOrigin: string;
+    name: string;
+    argumentsJson: string;
+    caller: HandlerCaller;
+  },
 ): Promise<string> {
   const { senderOrigin, trustedOrigin, name } = call;
   if (senderOrigin !== trustedOrigin) {
@@ -36,7 +42,7 @@ export async function callNamedHandler(
     return NO_RESULT;
   }
   try {
-    return encodeResult(name, await handler(decodeArguments(call.argumentsJson)));
+    return encodeResult(name, await handler(decodeArguments(call.argumentsJson), call.caller));
   } catch (error) {
     console.error(`Handler "${name}" failed:`, error);
     return NO_RESULT;
