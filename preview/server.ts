@@ -5,6 +5,7 @@ import path from "node:path";
 import fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 
+import { pageVisitsScript } from "../src/platform/page_visits_script";
 import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
 import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
 import type { PreviewLog } from "./log";
@@ -74,7 +75,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     return reply
       .header("cache-control", "no-cache")
       .type("text/javascript; charset=utf-8")
-      .send(source);
+      .send(`${source}\n${pageVisitsScript}`);
   });
   await app.register(clientRoutes, {
     prefix: CLIENT_PREFIX,

@@ -14,6 +14,7 @@ import type { PageContext } from "./layout";
 import { renderPage, withLocale } from "./layout";
 import type { Comment, Page } from "./pages";
 import * as pages from "./pages";
+import * as turboPages from "./turbo_pages";
 import { homes, items, members } from "./catalogue";
 import type { ParamHash } from "./params";
 import { nestParams, ParamShapeError, textParam } from "./params";
@@ -41,6 +42,7 @@ const MAX_SLOW_MS = 10_000;
 const VENDOR_SCRIPTS: Record<string, string> = {
   "/assets/jquery.js": require.resolve("jquery/dist/jquery.js"),
   "/assets/rails-ujs.js": require.resolve("@rails/ujs"),
+  "/assets/turbo.js": require.resolve("@hotwired/turbo/dist/turbo.es2017-esm.js"),
 };
 
 /** The sample web application: a small server-rendered site that behaves like a Rails app. */
@@ -49,6 +51,8 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   const tokens: TokenRecord[] = [];
   const comments: Comment[] = [];
   let views = 0;
+  /** One message per session for the next page, as Rails' flash. */
+  const flashes = new Map<string, string>();
   /** How often each page (by title) has been shown. */
   const renders = new Map<string, number>();
 
@@ -87,6 +91,7 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
           { ...context, notice: notice ?? page.sendsOnRender ?? null },
           page.title,
           page.body,
+          page.scripts,
         ),
       );
   }
@@ -148,6 +153,12 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   });
 
   app.get("/marketplace", (request, reply) => show(request, reply, pages.marketplacePage));
+  app.get("/marketplace/turbo", (request, reply) =>
+    show(request, reply, turboPages.marketplaceTurboPage),
+  );
+  app.get("/marketplace/turbo/frame", (request, reply) =>
+    show(request, reply, turboPages.turboFramePage),
+  );
   app.get<{ Params: { id: string } }>("/marketplace/:id", (request, reply) => {
     const name = items.get(request.params.id);
     if (name === undefined) return reply.callNotFound();
@@ -163,6 +174,23 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   app.get("/mobile/profile", (request, reply) => show(request, reply, pages.profilePage));
   app.get("/mobile/profile/farewell", (request, reply) => show(request, reply, pages.farewellPage));
   app.get("/welcome", (request, reply) => show(request, reply, pages.welcomePage));
+
+  app.get("/turbo", (request, reply) => show(request, reply, turboPages.turboPage));
+  app.get("/turbo/about", (request, reply) => {
+    const session = loadSession(request, reply);
+    const flash = flashes.get(session.id) ?? null;
+    flashes.delete(session.id);
+    return show(request, reply, (context) => turboPages.turboAboutPage(context, flash));
+  });
+  // Like Rails: redirect with a flash that the next page shows once.
+  app.post("/turbo/notes", (request, reply) => {
+    const session = loadSession(request, reply);
+    const params = verified(request, reply, session);
+    if (params === null) return reply;
+    const text = textParam(params, "note", "text")?.trim();
+    flashes.set(session.id, text ? `Note saved: ${text}` : "An empty note was not saved.");
+    return redirectTo(request, reply, "/turbo/about");
+  });
 
   app.get("/users/sign_in", (request, reply) =>
     show(request, reply, (context) => pages.signInPage(context, null)),

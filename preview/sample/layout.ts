@@ -30,7 +30,25 @@ export function csrfField(context: PageContext): SafeHtml {
   return html`<input type="hidden" name="${CSRF_PARAM}" value="${context.session.csrfToken}" />`;
 }
 
-export function renderPage(context: PageContext, title: string, body: SafeHtml): string {
+/** How a page's scripts come: jQuery and rails-ujs (Rails 6.1), or Turbo by importmap (Rails 7+). */
+export type PageScripts = "ujs" | "turbo";
+
+// Rails 7's importmap-rails writes the map and the module that loads the application.
+const TURBO_HEAD = html`<script type="importmap">
+    { "imports": { "@hotwired/turbo": "/assets/turbo.js" } }
+  </script>
+  <script type="module" src="/assets/turbo_sample.js"></script>`;
+
+const UJS_HEAD = html`<script src="/assets/jquery.js"></script>
+  <!-- The UMD build of rails-ujs calls Rails.start() itself. -->
+  <script src="/assets/rails-ujs.js"></script>`;
+
+export function renderPage(
+  context: PageContext,
+  title: string,
+  body: SafeHtml,
+  scripts: PageScripts = "ujs",
+): string {
   const { session, locale, notice, view } = context;
   const document = html`<!doctype html>
     <html lang="en">
@@ -42,9 +60,7 @@ export function renderPage(context: PageContext, title: string, body: SafeHtml):
         ${notice && html`<meta name="mobile-client-notice" content="${notice}" />`}
         <title>${title} · Sample</title>
         <link rel="stylesheet" href="/assets/sample.css" />
-        <script src="/assets/jquery.js"></script>
-        <!-- The UMD build of rails-ujs calls Rails.start() itself. -->
-        <script src="/assets/rails-ujs.js"></script>
+        ${scripts === "turbo" ? TURBO_HEAD : UJS_HEAD}
       </head>
       <body>
         <header>
@@ -58,7 +74,7 @@ export function renderPage(context: PageContext, title: string, body: SafeHtml):
           <span id="view-number">view #${view}</span>
           <span id="bridge-result"></span>
         </footer>
-        <script src="/assets/sample.js"></script>
+        ${scripts === "ujs" && html`<script src="/assets/sample.js"></script>`}
       </body>
     </html> `;
   return injectBridge(document.text);

@@ -1,7 +1,7 @@
 import type { SafeHtml } from "../html";
 import { html } from "../html";
 import { homes, items, MAIL_ADDRESS, PHONE_NUMBER } from "./catalogue";
-import type { PageContext } from "./layout";
+import type { PageContext, PageScripts } from "./layout";
 import type { Notice } from "./session";
 import { csrfField, localised } from "./layout";
 
@@ -15,6 +15,7 @@ export interface Page {
   body: SafeHtml;
   /** A bridge message the page sends each time it is shown, flash or no flash. */
   sendsOnRender?: Notice;
+  scripts?: PageScripts;
 }
 
 // A button that sends its JSON argument list to window.mobileClient.callHandler and, given `next`,
@@ -66,6 +67,7 @@ export function explorePage(context: PageContext): Page {
         link(context, "link-about", "/about", "About (stays in explore)"),
         link(context, "link-playground", "/playground", "Bridge playground"),
         link(context, "link-welcome", "/welcome", "Welcome (sends sign_in on every render)"),
+        link(context, "link-turbo", "/turbo", "Pages driven by Turbo"),
         link(context, "link-slow", "/slow?ms=3000", "A slow page"),
       ])}
       <h2>Leaving the application</h2>

@@ -1,3 +1,5 @@
+import { pageVisitsScript } from "./page_visits_script";
+
 // The page side of named handlers on Android and iOS: defines
 // `window.mobileClient.callHandler(name, ...args)`, which sends the call to the client and gives a
 // promise of the handler's result. The client injects it at document start; a web application can
@@ -61,7 +63,7 @@ export const pageBridgeScript = `(function () {
     },
   };
 })();
-`;
+${pageVisitsScript}`;
 
 export const STATIC_PAGE_BRIDGE_FILE = "page-bridge/mobile-client.js";
 

@@ -339,6 +339,24 @@ describe("events", () => {
   });
 });
 
+describe("script visits", () => {
+  it("are decided as main-frame navigations and the answer goes back to the page", async () => {
+    const { decide } = renderView();
+    decide.mockReturnValueOnce("cancel");
+    const data = JSON.stringify({
+      mobileClient: "call",
+      id: "t:1",
+      name: "mobileClient.visit",
+      args: [`${ORIGIN}/marketplace/3`, true],
+    });
+    await act(async () => fireLibraryEvent("onMessage", { data, url: `${ORIGIN}/living` }));
+    expect(decide).toHaveBeenCalledWith({ url: `${ORIGIN}/marketplace/3`, isMainFrame: true });
+    expect(latestWebView().view.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('"result":false'),
+    );
+  });
+});
+
 describe("the client's own marked loads", () => {
   it("tell a handler which calls come from the page a marked reload or load produced", async () => {
     const { controller } = renderView();

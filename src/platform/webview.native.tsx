@@ -5,6 +5,8 @@ import WebView, { type WebViewProps } from "react-native-webview";
 import { errorMessage } from "../utils/error_message";
 import { nativeFailureReason } from "./native_load_failure";
 import { pageBridgeScript } from "./page_bridge_script";
+import { VISIT_HANDLER_NAME } from "./page_visits_script";
+import { visitHandler } from "./visit_handler";
 import { answerHandlerCall } from "./webview_bridge";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { redirectStaysInView } from "./webview_own_navigations";
@@ -77,6 +79,11 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   );
   const [controller] = useState(() => new NativeWebViewController(handle));
   const attachView = useCallback((view: WebView | null) => handle.attach(view), [handle]);
+
+  // Script visits (Turbo Drive) that no engine reports are put to the client through the bridge.
+  useLayoutEffect(() => {
+    handle.handlers.set(VISIT_HANDLER_NAME, visitHandler(props.onNavigationDecision));
+  });
 
   // Before paint, so that the controller is known before the view's first navigation is decided.
   useLayoutEffect(() => {

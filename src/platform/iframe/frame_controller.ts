@@ -8,6 +8,8 @@ import {
   type WebViewController,
 } from "../webview.types";
 import { restoreBackGuard } from "../back_key.web";
+import { VISIT_HANDLER_NAME } from "../page_visits_script";
+import { visitHandler } from "../visit_handler";
 import type { BridgePort } from "./bridge_port";
 import { embeddedAllowAttribute, FRAME_RESOURCES } from "./frame_policy";
 import {
@@ -77,7 +79,13 @@ export class FrameWebViewController implements WebViewController {
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly props: () => FrameProps,
-  ) {}
+  ) {
+    // Script visits (Turbo Drive) that no navigation event reports are put to the client this way.
+    this.handlers.set(
+      VISIT_HANDLER_NAME,
+      visitHandler((request) => this.props().onNavigationDecision(request)),
+    );
+  }
 
   async loadUrl(url: string, mark?: LoadMark): Promise<void> {
     this.navigateOwn({ kind: "push", url: webAddress(url), mark });
