@@ -68,8 +68,12 @@
   let submitted = null;
 
   window.document.addEventListener("turbo:click", (event) => {
-    const link = event.target && event.target.closest && event.target.closest("[data-turbo-action]");
-    clickedAction = { url: event.detail.url, action: link ? link.getAttribute("data-turbo-action") : null };
+    const link =
+      event.target && event.target.closest && event.target.closest("[data-turbo-action]");
+    clickedAction = {
+      url: event.detail.url,
+      action: link ? link.getAttribute("data-turbo-action") : null,
+    };
   });
   window.document.addEventListener("turbo:submit-end", (event) => {
     const response = event.detail.success ? event.detail.fetchResponse : null;
@@ -82,7 +86,11 @@
     const options = action ? { action } : {};
     const go = (html) => {
       if (html !== undefined) {
-        options.response = { statusCode: response.statusCode, responseHTML: html, redirected: response.redirected };
+        options.response = {
+          statusCode: response.statusCode,
+          responseHTML: html,
+          redirected: response.redirected,
+        };
       }
       approved = url;
       turbo.visit(url, options);

@@ -18,8 +18,12 @@ export const pageVisitsScript = `(function () {
   let submitted = null;
 
   window.document.addEventListener("turbo:click", (event) => {
-    const link = event.target && event.target.closest && event.target.closest("[data-turbo-action]");
-    clickedAction = { url: event.detail.url, action: link ? link.getAttribute("data-turbo-action") : null };
+    const link =
+      event.target && event.target.closest && event.target.closest("[data-turbo-action]");
+    clickedAction = {
+      url: event.detail.url,
+      action: link ? link.getAttribute("data-turbo-action") : null,
+    };
   });
   window.document.addEventListener("turbo:submit-end", (event) => {
     const response = event.detail.success ? event.detail.fetchResponse : null;
@@ -32,7 +36,11 @@ export const pageVisitsScript = `(function () {
     const options = action ? { action } : {};
     const go = (html) => {
       if (html !== undefined) {
-        options.response = { statusCode: response.statusCode, responseHTML: html, redirected: response.redirected };
+        options.response = {
+          statusCode: response.statusCode,
+          responseHTML: html,
+          redirected: response.redirected,
+        };
       }
       approved = url;
       turbo.visit(url, options);
