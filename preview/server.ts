@@ -6,6 +6,7 @@ import fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 
 import { pageVisitsScript } from "../src/platform/page_visits_script";
+import { WEB_VIEW_USER_AGENT } from "../src/screens/webview_user_agent";
 import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
 import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
 import type { PreviewLog } from "./log";
@@ -96,11 +97,18 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   if (target !== undefined) {
     await app.register(proxyRoutes, { target, origin: currentOrigin, log });
   } else {
-    await app.register(sampleApp, {
+    const sampleOptions = {
       origin: currentOrigin,
       foreignOrigin: foreign?.origin ?? "",
       sessionSecret: options.sessionSecret ?? randomToken(32),
       log,
+    };
+    await app.register(async (scope) => {
+      // As the proxy does for a target: the application sees the client's own user agent.
+      scope.addHook("onRequest", async (request) => {
+        request.headers["user-agent"] = WEB_VIEW_USER_AGENT;
+      });
+      await scope.register(sampleApp, sampleOptions);
     });
   }
 

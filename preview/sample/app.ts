@@ -5,6 +5,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { PreviewLog } from "../log";
@@ -58,6 +59,7 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
 
   await app.register(fastifyCookie, { secret: options.sessionSecret });
   await app.register(fastifyFormbody);
+  await app.register(fastifyWebsocket);
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: "/assets/", decorateReply: false });
   for (const [url, file] of Object.entries(VENDOR_SCRIPTS)) {
     const source = fs.readFileSync(file, "utf8");
@@ -96,10 +98,17 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
       );
   }
 
+  /** Rails' request.base_url: the forwarded host and scheme behind a proxy, else the own origin. */
+  function baseUrl(request: FastifyRequest): string {
+    const host = firstHeader(request, "x-forwarded-host");
+    if (host === null) return options.origin();
+    return `${firstHeader(request, "x-forwarded-proto") ?? "http"}://${host}`;
+  }
+
   /** Rails' forgery protection in front of every POST: the params, or null once refused. */
   function verified(request: FastifyRequest, reply: FastifyReply, session: SampleSession) {
     const params = formParams(request.body);
-    const refusal = csrfRefusal(request.headers, params, session.csrfToken, options.origin());
+    const refusal = csrfRefusal(request.headers, params, session.csrfToken, baseUrl(request));
     if (refusal === null) return params;
     log.warn(`Refused ${request.method} ${request.url} with 422: ${refusal}`);
     show(request, reply, () => pages.csrfFailurePage(refusal), 422, session);
@@ -174,6 +183,22 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   app.get("/mobile/profile", (request, reply) => show(request, reply, pages.profilePage));
   app.get("/mobile/profile/farewell", (request, reply) => show(request, reply, pages.farewellPage));
   app.get("/welcome", (request, reply) => show(request, reply, pages.welcomePage));
+
+  app.get("/request", (request, reply) =>
+    show(request, reply, (context) =>
+      pages.requestPage(context, {
+        userAgent: request.headers["user-agent"] ?? "",
+        forwardedHost: firstHeader(request, "x-forwarded-host"),
+        forwardedProto: firstHeader(request, "x-forwarded-proto"),
+        forwardedFor: firstHeader(request, "x-forwarded-for"),
+        baseUrl: baseUrl(request),
+      }),
+    ),
+  );
+  // Where Action Cable would listen: an echo.
+  app.get("/cable", { websocket: true }, (socket) => {
+    socket.on("message", (data, binary) => socket.send(data, { binary }));
+  });
 
   app.get("/turbo", (request, reply) => show(request, reply, turboPages.turboPage));
   app.get("/turbo/about", (request, reply) => {
@@ -263,6 +288,12 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   });
   app.get("/__sample/fcm_tokens", () => tokens);
   app.get("/__sample/renders", () => Object.fromEntries(renders));
+}
+
+function firstHeader(request: FastifyRequest, name: string): string | null {
+  const value = request.headers[name];
+  const text = Array.isArray(value) ? value[0] : value;
+  return text === undefined || text === "" ? null : text;
 }
 
 function queryText(request: FastifyRequest, name: string): string | null {

@@ -68,6 +68,7 @@ export function explorePage(context: PageContext): Page {
         link(context, "link-playground", "/playground", "Bridge playground"),
         link(context, "link-welcome", "/welcome", "Welcome (sends sign_in on every render)"),
         link(context, "link-turbo", "/turbo", "Pages driven by Turbo"),
+        link(context, "link-request", "/request", "What the server sees"),
         link(context, "link-slow", "/slow?ms=3000", "A slow page"),
       ])}
       <h2>Leaving the application</h2>
@@ -206,6 +207,40 @@ export function memberPage(context: PageContext, id: string, name: string): Page
         Member no. ${id}. Lives in ${link(context, "link-living-5", "/living/5", "Home no. 5")}.
       </p>
       ${actorButton("back-item", "Back to the item", `back;/users/${id};/marketplace/3`)}`,
+  };
+}
+
+export interface RequestSeen {
+  userAgent: string;
+  forwardedHost: string | null;
+  forwardedProto: string | null;
+  forwardedFor: string | null;
+  baseUrl: string;
+}
+
+export function requestPage(context: PageContext, seen: RequestSeen): Page {
+  const row = (id: string, label: string, value: string | null) =>
+    html`<tr>
+      <th>${label}</th>
+      <td id="${id}">${value ?? "none"}</td>
+    </tr>`;
+  return {
+    title: "What the server sees",
+    body: html`<h1>What the server sees</h1>
+      <table>
+        ${row("seen-user-agent", "User-Agent", seen.userAgent)}
+        ${row("seen-mobile-client", "Shown by the mobile client", seen.userAgent.includes("mobile-client") ? "yes" : "no")}
+        ${row("seen-forwarded-host", "X-Forwarded-Host", seen.forwardedHost)}
+        ${row("seen-forwarded-proto", "X-Forwarded-Proto", seen.forwardedProto)}
+        ${row("seen-forwarded-for", "X-Forwarded-For", seen.forwardedFor)}
+        ${row("seen-base-url", "request.base_url", seen.baseUrl)}
+      </table>
+      <h2>WebSocket</h2>
+      <button type="button" id="echo-send" data-echo="/cable" data-echo-output="echo-result">
+        Send "hello" to the echo
+      </button>
+      <output id="echo-result">not sent</output>
+      ${link(context, "link-explore", "/", "Explore")}`,
   };
 }
 
