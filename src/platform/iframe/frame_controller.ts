@@ -7,7 +7,7 @@ import {
   type NavigationRequest,
   type WebViewController,
 } from "../webview.types";
-import { restoreBackGuard } from "../back_key.web";
+import { isBackShortcut, pressBackKey, restoreBackGuard } from "../back_key.web";
 import { VISIT_HANDLER_NAME } from "../page_visits_script";
 import { visitHandler } from "../visit_handler";
 import type { BridgePort } from "./bridge_port";
@@ -297,6 +297,7 @@ export class FrameWebViewController implements WebViewController {
       const onClick = (event: MouseEvent) => this.onLinkClick(event, page, inTabDocument);
       page.addEventListener("click", onClick);
       page.addEventListener("auxclick", onClick);
+      page.addEventListener("keydown", (event) => this.onKeyDown(event));
     }
     if (!this.installed.has(page.open)) this.wrapOpen(page, inTabDocument);
     if (inTabDocument && !this.installed.has(history.back)) this.wrapHistory(history);
@@ -397,6 +398,13 @@ export class FrameWebViewController implements WebViewController {
       wantsNewWindow,
       frameExists: (name) => frameExists(this.window(), name),
     };
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    const top = this.frame.ownerDocument.defaultView;
+    if (event.defaultPrevented || top === null || !isBackShortcut(event)) return;
+    event.preventDefault();
+    pressBackKey(top);
   }
 
   private onLinkClick(event: MouseEvent, page: Window, inTabDocument: boolean): void {
