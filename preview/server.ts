@@ -1,11 +1,10 @@
-import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
 import fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 
-import { pageVisitsScript } from "../src/platform/page_visits_script";
+import { pageBridgeScript } from "../src/bridge/page_script";
 import { WEB_VIEW_USER_AGENT } from "../src/screens/webview_user_agent";
 import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
 import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
@@ -20,7 +19,6 @@ import { randomToken } from "./sample/session";
 import { parseTargetOrigin } from "./target_origin";
 
 const PROJECT_ROOT = path.resolve(__dirname, "..");
-const BRIDGE_FILE = path.join(__dirname, "bridge.js");
 
 export interface PreviewServerOptions {
   /** 0 picks a free port. */
@@ -30,8 +28,6 @@ export interface PreviewServerOptions {
   /** The client's web export. */
   clientDir: string;
   translationsDir?: string;
-  /** The page-side bridge served at /__bridge.js. */
-  bridgeFile?: string;
   /** Signs the sample application's session cookies; random for each start unless given. */
   sessionSecret?: string;
   log?: PreviewLog;
@@ -54,7 +50,6 @@ const HOST = "localhost";
  */
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const log = options.log ?? consoleLog;
-  const bridgeFile = options.bridgeFile ?? BRIDGE_FILE;
   const target = options.target === undefined ? undefined : parseTargetOrigin(options.target);
   if (target !== undefined) await checkTargetReachable(target);
 
@@ -66,18 +61,13 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const app = fastify({ logger: false, forceCloseConnections: true });
   reportErrors(app, log);
 
-  app.get(BRIDGE_SCRIPT_PATH, async (_request, reply) => {
-    const source = await fs.promises.readFile(bridgeFile, "utf8").catch((error: unknown) => {
-      log.error(`The page bridge ${bridgeFile} cannot be read: ${describeError(error)}`);
-      return null;
-    });
-    if (source === null)
-      return reply.code(404).type("text/plain").send("The page bridge is missing");
-    return reply
+  // The same page side as the phones inject.
+  app.get(BRIDGE_SCRIPT_PATH, (_request, reply) =>
+    reply
       .header("cache-control", "no-cache")
       .type("text/javascript; charset=utf-8")
-      .send(`${source}\n${pageVisitsScript}`);
-  });
+      .send(pageBridgeScript),
+  );
   await app.register(clientRoutes, {
     prefix: CLIENT_PREFIX,
     clientDir: options.clientDir,

@@ -10,7 +10,7 @@ import { createAppSharedPreferences, type AppSharedPreferences } from "./app_pre
 import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
-import { staticPageBridgeFile } from "./platform/page_bridge_script";
+import { publishedFile } from "./bridge/published_files";
 import { obtainPreferenceStore } from "./platform/preferences";
 import { captureConsole } from "./test_support/capture_console";
 import { takeEngineTask, type ModelEngine } from "./test_support/engine_model/model_engine";
@@ -281,7 +281,7 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       async (message, owner, label, path, reloads) => {
         // The page includes the page bridge itself, as it must where the client injects it late.
         const sendOnRender = (shown: ModelPage) => {
-          shown.run(staticPageBridgeFile());
+          shown.run(publishedFile("classic"));
           void shown.mobileClient?.callHandler("MobileActor", message);
         };
         const site: ModelSite = (url) =>

@@ -11,7 +11,7 @@ import {
   runEngines,
 } from "../test_support/engine_model/react_native_webview_model";
 import { setModelSite, type PageResponse } from "../test_support/engine_model/model_site";
-import { pageBridgeScript } from "./page_bridge_script";
+import { pageBridgeScript } from "../bridge/page_script";
 import { EmbeddedWebView } from "./webview.native";
 import type {
   EmbeddedWebViewProps,

@@ -3,11 +3,10 @@ import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
 import { errorMessage } from "../utils/error_message";
+import { answerHandlerCall } from "../bridge/handler_call";
+import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
+import { visitHandler } from "../bridge/visit_handler";
 import { nativeFailureReason } from "./native_load_failure";
-import { pageBridgeScript } from "./page_bridge_script";
-import { VISIT_HANDLER_NAME } from "./page_visits_script";
-import { visitHandler } from "./visit_handler";
-import { answerHandlerCall } from "./webview_bridge";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { redirectStaysInView } from "./webview_own_navigations";
 import type { EmbeddedWebViewProps, WebViewSettings } from "./webview.types";

@@ -1,4 +1,4 @@
-import { LoadMarks } from "./webview_load_marks";
+import { LoadMarks } from "../bridge/load_marks";
 
 // react-native-webview has no getters for the shown address or the history, so each view keeps
 // what its events last reported.

@@ -12,7 +12,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from "../platform/webview.types";
-import { registerJavascriptChannel } from "../utils/channel_manager";
+import { registerJavascriptChannel } from "../bridge/channel_manager";
 import type { ComponentKey } from "../utils/component_key";
 import { initialPaths, type ScreenPath, tabOrder } from "../utils/path_helper";
 import { LoadStatusOverlay } from "./load_status_overlay";

@@ -8,8 +8,9 @@ import {
   type WebViewController,
 } from "../webview.types";
 import { isBackShortcut, pressBackKey, restoreBackGuard } from "../back_key.web";
-import { VISIT_HANDLER_NAME } from "../page_visits_script";
-import { visitHandler } from "../visit_handler";
+import { parseHandlerCall, resultJson, runHandlerCall } from "../../bridge/handler_call";
+import { VISIT_HANDLER_NAME } from "../../bridge/page_script";
+import { visitHandler } from "../../bridge/visit_handler";
 import type { BridgePort } from "./bridge_port";
 import { embeddedAllowAttribute, FRAME_RESOURCES } from "./frame_policy";
 import {
@@ -22,7 +23,6 @@ import {
 } from "./frame_window";
 import { linkDestination, type LinkContext } from "./link_target";
 import { frameLoadOutcome } from "./load_outcome";
-import { callNamedHandler } from "./named_handlers";
 import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
 import { runScriptInFrame } from "./run_script";
 import { UrlStack, type CommitKind } from "./url_stack";
@@ -191,16 +191,22 @@ export class FrameWebViewController implements WebViewController {
     if (inTabDocument && document !== this.shownDocument) this.commit(page, document);
     else this.hook(page, inTabDocument);
     return {
-      callHandler: (name, argumentsJson) =>
-        callNamedHandler(this.handlers, {
-          senderOrigin: originOfWindow(page),
-          trustedOrigin: this.props().trustedOrigin,
-          name,
-          argumentsJson,
-          caller: this.callerOf(page, inTabDocument),
-        }),
+      call: (text) => this.answerCall(text, page, inTabDocument),
       embeddedFrame: (frame) => this.restrictEmbeddedFrame(frame, page),
     };
+  }
+
+  private async answerCall(text: string, page: Window, inTabDocument: boolean): Promise<string> {
+    const call = parseHandlerCall(text);
+    if (call === null) {
+      console.warn("Ignored a page message that is not a mobileClient.callHandler call");
+      return "null";
+    }
+    const { trustedOrigin } = this.props();
+    const origin = originOfWindow(page);
+    const caller = this.callerOf(page, inTabDocument);
+    const result = await runHandlerCall(call, origin, trustedOrigin, this.handlers, caller);
+    return resultJson(call.name, result);
   }
 
   private callerOf(page: Window, inTabDocument: boolean): HandlerCaller {

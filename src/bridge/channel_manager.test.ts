@@ -14,7 +14,7 @@ import {
   registerJavascriptChannel,
   type BridgeServices,
 } from "./channel_manager";
-import { ScreenPath, tabOrder } from "./path_helper";
+import { ScreenPath, tabOrder } from "../utils/path_helper";
 
 type Overrides = Partial<Record<keyof typeof ScreenPath, Partial<WebViewController>>>;
 

@@ -5,7 +5,7 @@ import type { SystemName } from "../platform/system.types";
 import type { LoadMark, WebViewController } from "../platform/webview.types";
 import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { parseBridgeMessage } from "./bridge_message";
-import { ScreenPath, screenPathText } from "./path_helper";
+import { ScreenPath, screenPathText } from "../utils/path_helper";
 import { ReloadLoopGuard, reloadMark } from "./reload_loop_guard";
 
 export const BRIDGE_HANDLER_NAME = "MobileActor";

@@ -1,4 +1,8 @@
-import type { NamedHandler, NavigationDecision, NavigationRequest } from "./webview.types";
+import type {
+  NamedHandler,
+  NavigationDecision,
+  NavigationRequest,
+} from "../platform/webview.types";
 
 /**
  * Answers a page that asks whether a script visit (Turbo Drive) may stay in its page: the

@@ -1,6 +1,10 @@
 import { captureConsole } from "../test_support/capture_console";
 import { visitHandler } from "./visit_handler";
-import { UNMARKED_CALLER, type NavigationDecision, type NavigationRequest } from "./webview.types";
+import {
+  UNMARKED_CALLER,
+  type NavigationDecision,
+  type NavigationRequest,
+} from "../platform/webview.types";
 
 const logged = captureConsole();
 

@@ -1,4 +1,4 @@
-import { LoadMarks } from "./webview_load_marks";
+import { LoadMarks } from "./load_marks";
 
 type Step =
   | "expect"
@@ -70,7 +70,12 @@ describe("which page a marked load of a native view produced", () => {
       else if (step === "loadStarted") marks.loadStarted();
       else if (step === "loadEnded") marks.loadEnded();
       else {
-        const page = { document: step.call, top: step.top ?? true, moved: step.moved ?? false };
+        const page = {
+          document: step.call,
+          top: step.top ?? true,
+          moved: step.moved ?? false,
+          version: null,
+        };
         expect([step.call, marks.callerOf(page).loadMark]).toEqual([
           step.call,
           step.marked ? "bridge sign_out #1" : null,
@@ -83,7 +88,9 @@ describe("which page a marked load of a native view produced", () => {
     const marks = new LoadMarks();
     marks.expect(undefined);
     marks.loadStarted();
-    expect(marks.callerOf({ document: "a", top: true, moved: false }).loadMark).toBeNull();
+    expect(
+      marks.callerOf({ document: "a", top: true, moved: false, version: null }).loadMark,
+    ).toBeNull();
     marks.expect("bridge sign_in #2");
     marks.loadStarted();
     expect(marks.callerOf(null).loadMark).toBeNull();

@@ -2,13 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { captureConsole } from "../test_support/capture_console";
-import {
-  pageBridgeScript,
-  STATIC_PAGE_BRIDGE_FILE,
-  staticPageBridgeFile,
-} from "./page_bridge_script";
-import { answerHandlerCall } from "./webview_bridge";
-import { UNMARKED_CALLER, type NamedHandler } from "./webview.types";
+import { UNMARKED_CALLER, type NamedHandler } from "../platform/webview.types";
+import { answerHandlerCall } from "./handler_call";
+import { PAGE_BRIDGE_VERSION, pageBridgeScript } from "./page_script";
+import { PUBLISHED_FILES, publishedFile } from "./published_files";
 
 const TRUSTED = "https://app.example";
 
@@ -208,8 +205,29 @@ describe("the page script", () => {
     expect(page.mobileClient).toBe(first);
   });
 
-  it("is the same text as the static copy for web applications", () => {
-    const file = path.join(__dirname, "..", "..", STATIC_PAGE_BRIDGE_FILE);
-    expect(fs.readFileSync(file, "utf8")).toBe(staticPageBridgeFile());
+  it("tells its version to the page and, in every call, to the client", () => {
+    const page = withBridge(pageWindow(TRUSTED));
+    expect((page.mobileClient as { version?: string } | undefined)?.version).toBe(
+      PAGE_BRIDGE_VERSION,
+    );
+    void page.mobileClient?.callHandler("MobileActor", "sign_in");
+    expect(JSON.parse(callOf(page))).toMatchObject({
+      name: "MobileActor",
+      args: ["sign_in"],
+      page: { top: true, moved: false, version: PAGE_BRIDGE_VERSION },
+    });
+  });
+
+  it("is, word for word, in both published files, whose package has its version", () => {
+    const root = path.join(__dirname, "..", "..");
+    for (const kind of ["classic", "module"] as const) {
+      const text = fs.readFileSync(path.join(root, PUBLISHED_FILES[kind]), "utf8");
+      expect(text).toBe(publishedFile(kind));
+      expect(text).toContain(pageBridgeScript);
+    }
+    const manifest = JSON.parse(
+      fs.readFileSync(path.join(root, "page-bridge", "package.json"), "utf8"),
+    ) as { version: string };
+    expect(manifest.version).toBe(PAGE_BRIDGE_VERSION);
   });
 });

@@ -1,4 +1,4 @@
-import { UNMARKED_CALLER, type HandlerCaller, type LoadMark } from "./webview.types";
+import { UNMARKED_CALLER, type HandlerCaller, type LoadMark } from "../platform/webview.types";
 
 /** What the page bridge script tells of the document that sends a call. */
 export interface CallingPage {
@@ -8,6 +8,8 @@ export interface CallingPage {
   top: boolean;
   /** The page has changed its address since it loaded (history.pushState, Turbo visits, ...). */
   moved: boolean;
+  /** The page bridge's version in this document; null from copies that do not tell. */
+  version: string | null;
 }
 
 type Expected =
