@@ -3,7 +3,7 @@ import path from "node:path";
 
 import { captureConsole } from "../test_support/capture_console";
 import { UNMARKED_CALLER, type NamedHandler } from "../platform/webview.types";
-import { answerHandlerCall } from "./handler_call";
+import { answerHandlerCall, parseHandlerCall, resultJson, runHandlerCall } from "./handler_call";
 import { PAGE_BRIDGE_VERSION, pageBridgeScript } from "./page_script";
 import { PUBLISHED_FILES, publishedFile } from "./published_files";
 
@@ -229,5 +229,78 @@ describe("the page script", () => {
       fs.readFileSync(path.join(root, "page-bridge", "package.json"), "utf8"),
     ) as { version: string };
     expect(manifest.version).toBe(PAGE_BRIDGE_VERSION);
+  });
+});
+
+describe("the page script in the preview", () => {
+  /** A frame of the preview page: no native channel, a parent that attaches it. */
+  function previewFrame(result: unknown) {
+    const calls: string[] = [];
+    const port = {
+      call: (text: string) => {
+        calls.push(text);
+        const call = parseHandlerCall(text);
+        if (call === null) return Promise.resolve("null");
+        return runHandlerCall(
+          call,
+          TRUSTED,
+          TRUSTED,
+          new Map([["MobileActor", () => result]]),
+          UNMARKED_CALLER,
+        ).then((value) => resultJson(call.name, value));
+      },
+      embeddedFrame: () => undefined,
+    };
+    const page = pageWindow(TRUSTED) as PageWindow & { parent?: unknown };
+    page.ReactNativeWebView = undefined as unknown as PageWindow["ReactNativeWebView"];
+    page.parent = { __mobileClientAttach: () => port };
+    const observer = jest.fn(() => ({ observe: () => undefined }));
+    Object.assign(globalThis, { MutationObserver: observer });
+    try {
+      run(pageBridgeScript, page);
+    } finally {
+      Reflect.deleteProperty(globalThis, "MutationObserver");
+    }
+    return { page, calls };
+  }
+
+  it("sends the same call as on the phones through the preview page and gets its result", async () => {
+    const { page, calls } = previewFrame({ ok: 1 });
+    await expect(page.mobileClient?.callHandler("MobileActor", "sign_in")).resolves.toEqual({
+      ok: 1,
+    });
+    expect(parseHandlerCall(calls[0] ?? "")).toMatchObject({
+      name: "MobileActor",
+      args: ["sign_in"],
+      page: { top: true, version: PAGE_BRIDGE_VERSION },
+    });
+  });
+
+  it("gets null for a result that is not JSON", async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const { page } = previewFrame(cyclic);
+    await expect(page.mobileClient?.callHandler("MobileActor", "x")).resolves.toBeNull();
+    expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("is not JSON"));
+  });
+});
+
+describe("a page whose copy of the page bridge is another version", () => {
+  it("is reported once per version", async () => {
+    const handlers = new Map([["MobileActor", () => null]]);
+    const old = { id: "a:1", name: "MobileActor", args: [], page: null };
+    for (let round = 0; round < 2; round += 1) {
+      await runHandlerCall(old, TRUSTED, TRUSTED, handlers, UNMARKED_CALLER);
+    }
+    const reports = logged.warn.mock.calls.filter(([text]) =>
+      String(text).includes("update the copy"),
+    );
+    expect(reports).toEqual([
+      [
+        expect.stringContaining(
+          `page bridge before 1.0.0, not the client's ${PAGE_BRIDGE_VERSION}`,
+        ),
+      ],
+    ]);
   });
 });
