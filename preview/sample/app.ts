@@ -8,6 +8,9 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { isFullscreenPath } from "../../src/utils/path_helper";
+import { WEB_VIEW_USER_AGENT } from "../../src/screens/webview_user_agent";
+import { PUBLISHED_FILES } from "../../src/bridge/published_files";
 import type { PreviewLog } from "../log";
 import { describeError, errorStatus } from "../log";
 import { csrfRefusal } from "./csrf";
@@ -44,6 +47,9 @@ const VENDOR_SCRIPTS: Record<string, string> = {
   "/assets/jquery.js": require.resolve("jquery/dist/jquery.js"),
   "/assets/rails-ujs.js": require.resolve("@rails/ujs"),
   "/assets/turbo.js": require.resolve("@hotwired/turbo/dist/turbo.es2017-esm.js"),
+  // The page bridge package's files, served as an application serves its copies.
+  "/mobile-client.js": path.join(__dirname, "..", "..", PUBLISHED_FILES.classic),
+  "/mobile-client.mjs": path.join(__dirname, "..", "..", PUBLISHED_FILES.module),
 };
 
 /** The sample web application: a small server-rendered site that behaves like a Rails app. */
@@ -82,6 +88,9 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
       notice,
       view: views,
       foreignOrigin,
+      underStatusBar:
+        String(request.headers["user-agent"]).includes(WEB_VIEW_USER_AGENT) &&
+        isFullscreenPath(request.url),
     };
     const page = build(context);
     renders.set(page.title, (renders.get(page.title) ?? 0) + 1);

@@ -96,6 +96,5 @@
 
   document.querySelectorAll("[data-camera-probe-on-load]").forEach(probeCamera);
 
-  const notice = document.querySelector('meta[name="mobile-client-notice"]');
-  if (notice) callClient(["MobileActor", notice.getAttribute("content")]);
+  // The notice meta tag is sent by the Rails guide's snippet in the layout.
 })();
