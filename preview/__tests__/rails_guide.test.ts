@@ -25,9 +25,10 @@ const MIRRORED: Record<string, string> = {
 };
 
 let server: TestServer;
+// The server starts in a process of its own, which takes a while on a loaded machine.
 beforeAll(async () => {
   server = await startTestServer();
-});
+}, 30_000);
 afterAll(() => server.close());
 
 describe("the Rails guide", () => {
