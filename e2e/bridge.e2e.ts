@@ -34,6 +34,53 @@ test.describe("page bridge", () => {
     });
   }
 
+  for (const system of ["android", "ios"]) {
+    test(`pages sending sign-out or sign-in on every render settle after one round (${system})`, async ({
+      client,
+      page,
+    }) => {
+      const heldBack: string[] = [];
+      page.on("console", (message) => {
+        if (message.text().includes("the client has just reloaded this page")) {
+          heldBack.push(message.text());
+        }
+      });
+      const renders = async (title: string): Promise<number> => {
+        const response = await page.request.get(`${client.origin}/__sample/renders`);
+        const counts = (await response.json()) as Record<string, number>;
+        return counts[title] ?? 0;
+      };
+      await client.openInTabs(`?system=${system}`);
+      await client.expectAllLoaded();
+
+      const farewells = await renders("Farewell");
+      for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
+      await client.tab("profile").click();
+      await client.frame("profile").locator("#link-farewell").click();
+      await expect.poll(() => heldBack.length).toBe(1);
+      expect(heldBack[0]).toContain('Ignored "sign_out" from ScreenPath.profile');
+      await client.expectShown("explore");
+      // The user's visit and the client's one reload, nothing after.
+      expect(await renders("Farewell")).toBe(farewells + 2);
+      for (const screen of RELOADED_ON_SIGN_OUT) expect(await client.isMarked(screen)).toBe(false);
+      await client.expectUrl("profile", "/mobile/profile/farewell");
+
+      const welcomes = await renders("Welcome");
+      await client.frame("explore").locator("#link-welcome").click();
+      await expect.poll(() => heldBack.length).toBe(2);
+      expect(heldBack[1]).toContain('Ignored "sign_in" from ScreenPath.explore');
+      expect(await renders("Welcome")).toBe(welcomes + 2);
+      await client.expectShown("explore");
+
+      // Opened again by the user, the page counts again, once.
+      await client.frame("explore").locator("#link-explore").click();
+      await client.expectUrl("explore", "/");
+      await client.frame("explore").locator("#link-welcome").click();
+      await expect.poll(() => heldBack.length).toBe(3);
+      expect(await renders("Welcome")).toBe(welcomes + 4);
+    });
+  }
+
   test("a back message moves the source tab back and selects the target", async ({ client }) => {
     await client.openInTabs();
     await client.tab("marketplace").click();

@@ -74,3 +74,14 @@ test.describe("addresses outside the client", () => {
     });
   });
 });
+
+test("the bundled application sees the web views' user agent; its WebSocket echo answers", async ({
+  client,
+}) => {
+  await client.openInTabs();
+  const explore = client.frame("explore");
+  await explore.locator("#link-request").click();
+  await expect(explore.locator("#seen-mobile-client")).toHaveText("yes");
+  await explore.locator("#echo-send").click();
+  await expect(explore.locator("#echo-result")).toHaveText("echo: hello");
+});

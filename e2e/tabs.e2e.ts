@@ -114,4 +114,65 @@ test.describe("tabs", () => {
     await client.expectShown("marketplace");
     await expect(living.locator("#comment-notice")).toBeVisible();
   });
+
+  test("the system back button and Alt+Left step the shown tab back on every press of a long sequence", async ({
+    client,
+    page,
+  }) => {
+    // Each page has a link to the other page of its pair; both stay in the tab.
+    const pairs = {
+      explore: { "/": ["#link-about", "/about"], "/about": ["#link-explore", "/"] },
+      living: {
+        "/living": ["#link-living-5", "/living/5"],
+        "/living/5": ["#link-living", "/living"],
+      },
+      marketplace: {
+        "/marketplace": ["#link-marketplace-3", "/marketplace/3"],
+        "/marketplace/3": ["#link-marketplace", "/marketplace"],
+      },
+    } as const;
+    type Tab = keyof typeof pairs;
+    const tabs = Object.keys(pairs) as Tab[];
+    const history: Record<Tab, string[]> = {
+      explore: ["/"],
+      living: ["/living"],
+      marketplace: ["/marketplace"],
+    };
+    let shown: Tab = "explore";
+    const top = (tab: Tab) => history[tab].at(-1) ?? "";
+    await client.openInTabs();
+    await client.expectAllLoaded();
+
+    // A fixed seed: the same sequence on every run.
+    let seed = 20261220;
+    const next = (count: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % count;
+    };
+    for (let step = 0; step < 60; step += 1) {
+      const action = next(6);
+      if (action <= 1) {
+        const [selector, path] =
+          (pairs[shown] as Record<string, readonly [string, string]>)[top(shown)] ?? [];
+        if (selector === undefined || path === undefined)
+          throw new Error(`no link on ${top(shown)}`);
+        await client.frame(shown).locator(selector).click();
+        history[shown].push(path);
+      } else if (action <= 3) {
+        await page.locator("#preview-system-back").click();
+        if (history[shown].length > 1) history[shown].pop();
+      } else if (action === 4) {
+        await client.frame(shown).locator("body").press("Alt+ArrowLeft");
+        if (history[shown].length > 1) history[shown].pop();
+      } else {
+        shown = tabs[next(tabs.length)] ?? "explore";
+        await client.tab(shown).click();
+        const initial = Object.keys(pairs[shown])[0] ?? "";
+        if (top(shown) !== initial) history[shown].push(initial);
+      }
+      await client.expectShown(shown);
+      await client.expectUrl(shown, top(shown));
+    }
+    expect(page.url()).toBe(`${client.origin}/__client/`);
+  });
 });

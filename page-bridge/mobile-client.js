@@ -1,10 +1,22 @@
-// mobileClient.callHandler(name, ...args) for pages shown by the mobile client.
-// Generated from src/platform/page_bridge_script.ts by `npm run page-bridge`; do not edit.
+// mobile-client page bridge 1.0.0: window.mobileClient for pages shown by the mobile client.
+// Generated from src/bridge/page_script.ts by `npm run page-bridge`; do not edit.
 (function () {
   if (window.mobileClient && typeof window.mobileClient.callHandler === "function") return;
+  const version = "1.0.0";
   const pending = new Map();
   const documentTag = Math.random().toString(36).slice(2);
+  const loadedAt = window.location.href;
+  let moved = false;
   let callCount = 0;
+
+  // Whether the page has changed its address in place (history.pushState, Turbo visits) since
+  // it loaded: the client then counts it as another page.
+  function hasMoved() {
+    moved = moved || window.location.href !== loadedAt;
+    return moved;
+  }
+  window.addEventListener("popstate", hasMoved);
+  window.document.addEventListener("turbo:load", hasMoved);
 
   function nativeChannel() {
     const direct = window.ReactNativeWebView;
@@ -13,8 +25,45 @@
     return handlers && handlers.ReactNativeWebView ? handlers.ReactNativeWebView : null;
   }
 
-  // Replies are posted by the client from the top document to every frame; only the frame that
-  // holds the call's id takes it.
+  // The preview: the client's page above takes this document in before the page's own scripts
+  // run, and decides what each frame the page embeds may use (camera, microphone, ...).
+  function previewPort() {
+    const above = window.parent;
+    if (above === window || nativeChannel()) return null;
+    let port = null;
+    try {
+      port =
+        typeof above.__mobileClientAttach === "function"
+          ? above.__mobileClientAttach(window)
+          : null;
+    } catch (_error) {
+      // A frame of another origin cannot reach the client at all.
+    }
+    if (!port) return null;
+    // Frames inside this page reach the client through this one.
+    window.__mobileClientAttach = (page) => above.__mobileClientAttach(page);
+    // This page's own script looks for the frames, so that they stay objects of its realm.
+    const reportFrames = (node) => {
+      if (node.nodeName === "IFRAME") port.embeddedFrame(node);
+      else if (node.querySelectorAll) node.querySelectorAll("iframe").forEach(port.embeddedFrame);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === "attributes") reportFrames(record.target);
+        else record.addedNodes.forEach(reportFrames);
+      }
+    }).observe(window.document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["src", "srcdoc", "allow"],
+    });
+    return port;
+  }
+  const port = previewPort();
+
+  // On the phones the client posts its replies from the top document to every frame; only the
+  // frame that holds the call's id takes one.
   window.addEventListener("message", (event) => {
     const reply = event.data;
     if (event.source !== window.top || !reply || reply.mobileClientReply !== true) return;
@@ -25,10 +74,11 @@
   });
 
   window.mobileClient = {
+    version,
     callHandler(name, ...args) {
       return new Promise((resolve, reject) => {
-        const channel = nativeChannel();
-        if (!channel) {
+        const channel = port ? null : nativeChannel();
+        if (!port && !channel) {
           reject(new Error("mobileClient: this page is not shown by the mobile client"));
           return;
         }
@@ -36,9 +86,19 @@
         const id = documentTag + ":" + callCount;
         let text;
         try {
-          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args });
+          const page = {
+            document: documentTag,
+            top: window === window.top,
+            moved: hasMoved(),
+            version,
+          };
+          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args, page });
         } catch (error) {
           reject(error);
+          return;
+        }
+        if (port) {
+          port.call(text).then((result) => resolve(JSON.parse(result)), reject);
           return;
         }
         pending.set(id, resolve);
@@ -46,4 +106,66 @@
       });
     },
   };
+
+  // Turbo Drive fetches the next page and changes the address in place, so no web view asks the
+  // client about it: each visit is held back and put to the client as a followed link would be.
+  // The client may route it to another tab or out of the client; when it answers that the visit
+  // stays in this page, Turbo goes on with it (with the response of the form that led to it, so
+  // that a flash shown once is not lost). Pages without Turbo never fire these events.
+  let approved = null;
+  let clickedAction = null;
+  let submitted = null;
+
+  window.document.addEventListener("turbo:click", (event) => {
+    const link =
+      event.target && event.target.closest && event.target.closest("[data-turbo-action]");
+    clickedAction = {
+      url: event.detail.url,
+      action: link ? link.getAttribute("data-turbo-action") : null,
+    };
+  });
+  window.document.addEventListener("turbo:submit-end", (event) => {
+    const response = event.detail.success ? event.detail.fetchResponse : null;
+    submitted = response ? { url: response.location.href, response } : null;
+  });
+
+  function proceed(url, action, response) {
+    const turbo = window.Turbo;
+    if (!turbo || typeof turbo.visit !== "function") return;
+    const options = action ? { action } : {};
+    const go = (html) => {
+      if (html !== undefined) {
+        options.response = {
+          statusCode: response.statusCode,
+          responseHTML: html,
+          redirected: response.redirected,
+        };
+      }
+      approved = url;
+      turbo.visit(url, options);
+    };
+    if (response) response.responseHTML.then(go, () => go(undefined));
+    else go(undefined);
+  }
+
+  window.document.addEventListener("turbo:before-visit", (event) => {
+    const url = event.detail && event.detail.url;
+    if (typeof url !== "string") return;
+    if (approved === url) {
+      approved = null;
+      return;
+    }
+    event.preventDefault();
+    const action = clickedAction && clickedAction.url === url ? clickedAction.action : null;
+    const response = submitted && submitted.url === url ? submitted.response : null;
+    clickedAction = null;
+    submitted = null;
+    window.mobileClient.callHandler("mobileClient.visit", url, window === window.top).then(
+      (stays) => {
+        if (stays === true) proceed(url, action, response);
+      },
+      // Outside the client, Turbo goes on as it would without it.
+      () => proceed(url, action, response),
+    );
+  });
 })();

@@ -4,6 +4,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
+import { SYSTEM_BACK_BUTTON_ID } from "../src/platform/back_key.web";
 import type { PreviewLog } from "./log";
 
 export const CLIENT_PREFIX = "/__client";
@@ -17,20 +18,37 @@ export interface ClientRoutesOptions {
   log: PreviewLog;
 }
 
-// On a wide screen the client is shown at a phone's size; on a phone-sized window it fills it.
+// Below the client, an Android-like system bar with the back key, which presses it without going
+// through the browser's history. On a wide screen the two are shown at a phone's size; on a
+// phone-sized window they fill it.
 const PHONE_FRAME_STYLE = `<style id="preview-phone-frame">
+  body { display: flex; flex-direction: column; margin: 0; }
+  #root { flex: 1; min-height: 0; }
+  #preview-system-bar { flex: none; height: 40px; display: flex; align-items: center;
+    justify-content: center; background: #111; }
+  #preview-system-back { width: 64px; height: 32px; border: 0; border-radius: 16px;
+    background: transparent; color: #eee; font-size: 18px; cursor: pointer; }
+  #preview-system-back:hover, #preview-system-back:focus-visible { background: #333; outline: none; }
   @media (min-width: 500px) and (min-height: 700px) {
     html, body { background: #d9dcd6; }
-    body { display: flex; align-items: center; justify-content: center; height: 100vh; margin: 0; }
-    #root { flex: none; width: 390px; height: min(844px, 100vh); overflow: hidden;
-      border-radius: 24px; box-shadow: 0 12px 48px rgba(0, 0, 0, 0.25); background: #fff; }
+    body { align-items: center; justify-content: center; height: 100vh; }
+    #root { flex: none; width: 390px; height: min(804px, calc(100vh - 40px)); overflow: hidden;
+      border-radius: 24px 24px 0 0; box-shadow: 0 12px 48px rgba(0, 0, 0, 0.25); background: #fff; }
+    #preview-system-bar { width: 390px; border-radius: 0 0 24px 24px; }
   }
 </style>`;
 
+const SYSTEM_BAR = `<nav id="preview-system-bar" aria-label="System navigation">
+  <button type="button" id="${SYSTEM_BACK_BUTTON_ID}" aria-label="Back" title="Back (Alt+Left)">&#9664;</button>
+</nav>`;
+
+const ROOT = '<div id="root"></div>';
+
 export function addPhoneFrame(indexHtml: string): string {
-  return indexHtml.includes("</head>")
+  const styled = indexHtml.includes("</head>")
     ? indexHtml.replace("</head>", `${PHONE_FRAME_STYLE}</head>`)
     : PHONE_FRAME_STYLE + indexHtml;
+  return styled.includes(ROOT) ? styled.replace(ROOT, ROOT + SYSTEM_BAR) : styled + SYSTEM_BAR;
 }
 
 /** The client's web build, its generated .env and its translation files, under /__client/. */

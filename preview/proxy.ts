@@ -3,14 +3,29 @@ import type { IncomingMessage } from "node:http";
 import https from "node:https";
 import zlib from "node:zlib";
 
-import fastifyReplyFrom from "@fastify/reply-from";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import fastifyHttpProxy from "@fastify/http-proxy";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawServerBase,
+  RouteGenericInterface,
+} from "fastify";
+import type { ClientOptions } from "ws";
 
+import { WEB_VIEW_USER_AGENT } from "../src/screens/webview_user_agent";
 import { injectBridge } from "./bridge_injection";
 import type { PreviewLog } from "./log";
 import { describeError } from "./log";
 import { proxyFailure, sendFailurePage } from "./proxy_failure";
-import { forwardRequestHeaders, isHtml, isXhtml, rewriteResponseHeaders } from "./proxy_rewrite";
+import {
+  forwardRequestHeaders,
+  forwardWebSocketHeaders,
+  isHtml,
+  isXhtml,
+  rewriteResponseHeaders,
+  type ProxiedClient,
+} from "./proxy_rewrite";
 
 export interface ProxyOptions {
   target: string;
@@ -25,19 +40,26 @@ const DECODERS: Record<string, (body: Buffer) => Buffer> = {
   br: (body) => zlib.brotliDecompressSync(body),
 };
 
+// The proxy library types its hooks for any kind of server.
+type ProxiedRequest = Pick<FastifyRequest, "method" | "url" | "ip" | "headers">;
+type ProxiedReply = FastifyReply<RouteGenericInterface, RawServerBase>;
+
+function clientOf(request: ProxiedRequest): ProxiedClient {
+  return { address: request.ip, userAgent: WEB_VIEW_USER_AGENT };
+}
+
 /** Serves any other web application from the preview's origin, so that the client sees it as its own. */
 export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): Promise<void> {
   const { target, log } = options;
   const origins = () => ({ preview: options.origin(), target });
 
-  // Bodies go through untouched, whatever their type.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
-  await app.register(fastifyReplyFrom, { base: target });
+  // The failure page is written for the default server types, which the preview's server has.
+  const failurePage = (reply: ProxiedReply, failure: Parameters<typeof sendFailurePage>[2]) =>
+    sendFailurePage(reply as unknown as FastifyReply, target, failure);
 
   async function sendWithBridge(
-    request: FastifyRequest,
-    reply: FastifyReply,
+    request: ProxiedRequest,
+    reply: ProxiedReply,
     body: IncomingMessage,
   ) {
     const encoding = String(reply.getHeader("content-encoding") ?? "identity").toLowerCase();
@@ -58,38 +80,60 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
       log.error(
         `${request.method} ${request.url}: reading the page from ${target} failed: ${describeError(error)}`,
       );
-      return sendFailurePage(reply, target, {
-        reason: "other",
-        text: "Its page could not be read.",
-      });
+      return failurePage(reply, { reason: "other", text: "Its page could not be read." });
     }
   }
 
-  function forward(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-    return reply.from(request.url, {
-      rewriteRequestHeaders: (_request, headers) => forwardRequestHeaders(headers, origins()),
+  // Options of the socket library, and the per-request headers that the proxy library applies.
+  const wsClientOptions: ClientOptions & {
+    rewriteRequestHeaders(headers: object, request: ProxiedRequest): object;
+  } = {
+    // A target that never answers the upgrade ends the page's socket instead of holding it.
+    handshakeTimeout: 10_000,
+    rewriteRequestHeaders: (_headers, request) =>
+      forwardWebSocketHeaders(request.headers, origins(), clientOf(request)),
+  };
+  const opened = new WeakSet<object>();
+
+  // Bodies go through untouched, whatever their type.
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyHttpProxy, {
+    upstream: target,
+    websocket: true,
+    internalRewriteLocationHeader: false,
+    wsClientOptions,
+    wsHooks: {
+      onConnect: (context) => opened.add(context),
+      onDisconnect: (context) => {
+        if (!opened.has(context)) {
+          log.warn(`A WebSocket could not be opened at ${target}; the page's socket was closed`);
+        }
+      },
+    },
+    replyOptions: {
+      rewriteRequestHeaders: (request, headers) =>
+        forwardRequestHeaders(headers, origins(), clientOf(request)),
       rewriteHeaders: (headers) => rewriteResponseHeaders(headers, origins()),
-      onResponse: (_request, _reply, response) => {
+      onResponse: (request, reply, response) => {
         const carriesBody = request.method !== "HEAD" && ![204, 304].includes(reply.statusCode);
         const contentType = reply.getHeader("content-type");
+        const body = (response as unknown as { stream: IncomingMessage }).stream;
         if (carriesBody && isHtml(contentType)) {
-          void sendWithBridge(request, reply, response.stream);
+          void sendWithBridge(request, reply, body);
         } else {
           if (carriesBody && isXhtml(contentType)) {
             log.warn(`${request.url}: XHTML passed on without the bridge`);
           }
-          reply.send(response.stream);
+          reply.send(body);
         }
       },
-      onError: (_reply, { error }) => {
+      onError: (reply, { error }) => {
+        const { request } = reply;
         log.error(`${request.method} ${request.url}: ${target} failed: ${describeError(error)}`);
-        sendFailurePage(reply, target, proxyFailure(error));
+        failurePage(reply, proxyFailure(error));
       },
-    });
-  }
-
-  app.all("/", forward);
-  app.all("/*", forward);
+    },
+  });
 }
 
 /** Fails with a clear message when nothing answers at the target's origin. */

@@ -14,24 +14,58 @@ export function swapOrigin(address: string, from: string, to: string): string {
     : address;
 }
 
+/** Who asked: the browser's address, and the user agent the client's web views send. */
+export interface ProxiedClient {
+  address: string;
+  userAgent: string;
+}
+
 /**
- * The target sees its own Host, and Origin and Referer naming its own origin, so that its
- * forgery and origin checks pass as if the browser had come straight to it. Bodies are asked
- * for uncompressed so that the bridge can be put into HTML.
+ * Headers as behind any reverse proxy: the target's own Host, and X-Forwarded-Host, -Proto and
+ * -For naming the preview and the browser, so that an application that honours them (Rails does)
+ * builds its absolute addresses and its request.base_url for the preview. Origin and Referer stay
+ * the browser's, which then match that base. The user agent is the web views' own, so that the
+ * application tells the client apart as on a phone. Bodies are asked for uncompressed so that
+ * the bridge can be put into HTML.
  */
 export function forwardRequestHeaders(
   headers: IncomingHttpHeaders,
   origins: ProxyOrigins,
+  client: ProxiedClient,
 ): IncomingHttpHeaders {
-  const forwarded = { ...headers, "accept-encoding": "identity" };
-  if (typeof headers.origin === "string") {
-    forwarded.origin = swapOrigin(headers.origin, origins.preview, origins.target);
-  }
-  if (typeof headers.referer === "string") {
-    forwarded.referer = swapOrigin(headers.referer, origins.preview, origins.target);
-  }
-  return forwarded;
+  const preview = new URL(origins.preview);
+  const earlier = headers["x-forwarded-for"];
+  return {
+    ...headers,
+    "accept-encoding": "identity",
+    "user-agent": client.userAgent,
+    "x-forwarded-host": preview.host,
+    "x-forwarded-proto": preview.protocol.slice(0, -1),
+    "x-forwarded-for": earlier ? `${String(earlier)}, ${client.address}` : client.address,
+  };
 }
+
+/** The same for a WebSocket's opening request, of which the socket library writes the rest. */
+export function forwardWebSocketHeaders(
+  headers: IncomingHttpHeaders,
+  origins: ProxyOrigins,
+  client: ProxiedClient,
+): IncomingHttpHeaders {
+  const all = forwardRequestHeaders(headers, origins, client);
+  return Object.fromEntries(
+    WEBSOCKET_HEADERS.filter((name) => all[name] !== undefined).map((name) => [name, all[name]]),
+  );
+}
+
+const WEBSOCKET_HEADERS = [
+  "cookie",
+  "origin",
+  "user-agent",
+  "accept-language",
+  "x-forwarded-host",
+  "x-forwarded-proto",
+  "x-forwarded-for",
+] as const;
 
 /**
  * Keeps a cookie on the preview's host: no Domain, and no Secure over plain http (where

@@ -1,10 +1,11 @@
-import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
 import fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 
+import { pageBridgeScript } from "../src/bridge/page_script";
+import { WEB_VIEW_USER_AGENT } from "../src/screens/webview_user_agent";
 import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
 import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
 import { linkRoutes } from "./link_routes";
@@ -20,7 +21,6 @@ import { randomToken } from "./sample/session";
 import { parseTargetOrigin } from "./target_origin";
 
 const PROJECT_ROOT = path.resolve(__dirname, "..");
-const BRIDGE_FILE = path.join(__dirname, "bridge.js");
 
 export interface PreviewServerOptions {
   /** 0 picks a free port. */
@@ -30,8 +30,6 @@ export interface PreviewServerOptions {
   /** The client's web export. */
   clientDir: string;
   translationsDir?: string;
-  /** The page-side bridge served at /__bridge.js. */
-  bridgeFile?: string;
   /** Signs the sample application's session cookies; random for each start unless given. */
   sessionSecret?: string;
   log?: PreviewLog;
@@ -55,7 +53,6 @@ const HOST = "localhost";
  */
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const log = options.log ?? consoleLog;
-  const bridgeFile = options.bridgeFile ?? BRIDGE_FILE;
   const target = options.target === undefined ? undefined : parseTargetOrigin(options.target);
   if (target !== undefined) await checkTargetReachable(target);
 
@@ -68,18 +65,13 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const app = fastify({ logger: false, forceCloseConnections: true });
   reportErrors(app, log);
 
-  app.get(BRIDGE_SCRIPT_PATH, async (_request, reply) => {
-    const source = await fs.promises.readFile(bridgeFile, "utf8").catch((error: unknown) => {
-      log.error(`The page bridge ${bridgeFile} cannot be read: ${describeError(error)}`);
-      return null;
-    });
-    if (source === null)
-      return reply.code(404).type("text/plain").send("The page bridge is missing");
-    return reply
+  // The same page side as the phones inject.
+  app.get(BRIDGE_SCRIPT_PATH, (_request, reply) =>
+    reply
       .header("cache-control", "no-cache")
       .type("text/javascript; charset=utf-8")
-      .send(source);
-  });
+      .send(pageBridgeScript),
+  );
   await app.register(clientRoutes, {
     prefix: CLIENT_PREFIX,
     clientDir: options.clientDir,
@@ -100,11 +92,18 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   if (target !== undefined) {
     await app.register(proxyRoutes, { target, origin: currentOrigin, log });
   } else {
-    await app.register(sampleApp, {
+    const sampleOptions = {
       origin: currentOrigin,
       foreignOrigin: foreign?.origin ?? "",
       sessionSecret: options.sessionSecret ?? randomToken(32),
       log,
+    };
+    await app.register(async (scope) => {
+      // As the proxy does for a target: the application sees the client's own user agent.
+      scope.addHook("onRequest", async (request) => {
+        request.headers["user-agent"] = WEB_VIEW_USER_AGENT;
+      });
+      await scope.register(sampleApp, sampleOptions);
     });
   }
 

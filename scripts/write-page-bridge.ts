@@ -1,10 +1,12 @@
-// Writes the static copy of the page bridge script that a web application can include itself.
+// Writes the page bridge package's files, which a web application can serve itself.
 import fs from "node:fs";
 import path from "node:path";
 
-import { STATIC_PAGE_BRIDGE_FILE, staticPageBridgeFile } from "../src/platform/page_bridge_script";
+import { PUBLISHED_FILES, publishedFile } from "../src/bridge/published_files";
 
-const file = path.join(__dirname, "..", STATIC_PAGE_BRIDGE_FILE);
-fs.mkdirSync(path.dirname(file), { recursive: true });
-fs.writeFileSync(file, staticPageBridgeFile());
-console.log(`Wrote ${STATIC_PAGE_BRIDGE_FILE}`);
+for (const kind of ["classic", "module"] as const) {
+  const file = path.join(__dirname, "..", PUBLISHED_FILES[kind]);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, publishedFile(kind));
+  console.log(`Wrote ${PUBLISHED_FILES[kind]}`);
+}

@@ -10,6 +10,7 @@ import { createAppSharedPreferences, type AppSharedPreferences } from "./app_pre
 import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
+import { publishedFile } from "./bridge/published_files";
 import { obtainPreferenceStore } from "./platform/preferences";
 import { initPushNotifications } from "./utils/notifications";
 import { captureConsole } from "./test_support/capture_console";
@@ -350,6 +351,49 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       }
       expect(serverLog.filter((url) => url === initial("walkthrough"))).toHaveLength(1);
     });
+
+    it.each<[string, Screen, string, string, number]>([
+      ["sign_out", "profile", "Profile", "/mobile/profile/farewell", 5],
+      ["sign_in", "explore", "Explore", "/welcome", 1],
+    ])(
+      "%s from a page of %s that sends it on every render acts once, then settles",
+      async (message, owner, label, path, reloads) => {
+        // The page includes the page bridge itself, as it must where the client injects it late.
+        const sendOnRender = (shown: ModelPage) => {
+          shown.run(publishedFile("classic"));
+          void shown.mobileClient?.callHandler("MobileActor", message);
+        };
+        const site: ModelSite = (url) =>
+          new URL(url).pathname === path ? { script: sendOnRender } : {};
+        await startInTabs(site);
+        tap(label);
+        await settle();
+        const requests = () => serverLog.length;
+        const before = requests();
+        const visits = () => serverLog.filter((url) => url === address(path)).length;
+        const heldBack = () =>
+          logged.warn.mock.calls.filter(([text]) =>
+            String(text).includes("the client has just reloaded this page"),
+          );
+
+        page(owner).location.assign(address(path));
+        await settle();
+        expect(onScreen().tab).toBe("Explore");
+        // The user's visit, and one reload of each tab the message reloads.
+        expect(visits()).toBe(2);
+        expect(requests() - before).toBe(1 + reloads);
+        expect(heldBack()).toHaveLength(1);
+
+        // Opened again by the user, the page counts again, once.
+        tap(label);
+        await settle();
+        page(owner).location.assign(address(path));
+        await settle();
+        expect(onScreen().tab).toBe("Explore");
+        expect(visits()).toBe(4);
+        expect(heldBack()).toHaveLength(2);
+      },
+    );
 
     it("a cross-tab back message steps the source tab back and shows the target", async () => {
       await startInTabs();

@@ -3,6 +3,8 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import zlib from "node:zlib";
 
+import WebSocket, { WebSocketServer } from "ws";
+
 import type { TestServer } from "../test_support/support";
 import { logLine, request, startTestServer } from "../test_support/support";
 
@@ -47,12 +49,22 @@ function startTarget(): Promise<{ origin: string; close(): Promise<void> }> {
       }
     });
   });
+  // An echo that first tells what the opening request carried.
+  const sockets = new WebSocketServer({ server: target, path: "/cable" });
+  sockets.on("connection", (socket, opening) => {
+    socket.send(JSON.stringify(opening.headers));
+    socket.on("message", (data, binary) => socket.send(data, { binary }));
+  });
   return new Promise((resolve) => {
     target.listen(0, "127.0.0.1", () => {
       const { port } = target.address() as AddressInfo;
       resolve({
         origin: `http://127.0.0.1:${port}`,
-        close: () => new Promise((done) => target.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            for (const socket of sockets.clients) socket.terminate();
+            target.close(() => done());
+          }),
       });
     });
   });
@@ -67,7 +79,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-it("forwards requests with the target's Host, Origin and Referer, and the body untouched", async () => {
+it("forwards requests with the target's Host, the client's user agent, forwarded headers and the body untouched", async () => {
   const reply = await request(`${server.origin}/comments?locale=de`, {
     method: "POST",
     headers: {
@@ -87,10 +99,14 @@ it("forwards requests with the target's Host, Origin and Referer, and the body u
   expect(echo.body).toBe("authenticity_token=t&comment%5Btext%5D=hi");
   expect(echo.headers).toMatchObject({
     host: new URL(target.origin).host,
-    origin: target.origin,
-    referer: `${target.origin}/living?locale=de`,
+    origin: server.origin,
+    referer: `${server.origin}/living?locale=de`,
     "accept-encoding": "identity",
     "content-type": "application/x-www-form-urlencoded",
+    "user-agent": "mobile-client",
+    "x-forwarded-host": new URL(server.origin).host,
+    "x-forwarded-proto": "http",
+    "x-forwarded-for": "127.0.0.1",
   });
 });
 
@@ -112,6 +128,43 @@ it.each(["/page", "/gzipped", "/streamed"])(
   },
 );
 
+/** Opens a WebSocket through the preview; gives its messages as they come and its close. */
+function openSocket(path: string) {
+  const socket = new WebSocket(`${server.origin.replace("http:", "ws:")}${path}`, {
+    headers: { cookie: "_app_session=abc", origin: server.origin },
+  });
+  const messages: string[] = [];
+  const waiting: (() => void)[] = [];
+  socket.on("message", (data: Buffer) => {
+    messages.push(data.toString());
+    waiting.splice(0).forEach((wake) => wake());
+  });
+  const next = async (): Promise<string> => {
+    while (messages.length === 0) await new Promise<void>((wake) => waiting.push(wake));
+    return messages.shift() ?? "";
+  };
+  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+  socket.on("error", () => undefined);
+  return { socket, next, closed };
+}
+
+it("proxies a WebSocket both ways, with the client's headers", async () => {
+  const { socket, next, closed } = openSocket("/cable?channel=echo");
+  const opening = JSON.parse(await next()) as Record<string, string>;
+  expect(opening).toMatchObject({
+    host: new URL(target.origin).host,
+    cookie: "_app_session=abc",
+    origin: server.origin,
+    "user-agent": "mobile-client",
+    "x-forwarded-host": new URL(server.origin).host,
+    "x-forwarded-proto": "http",
+  });
+  socket.send("hello");
+  expect(await next()).toBe("hello");
+  socket.close(1000);
+  expect(await closed).toBe(1000);
+});
+
 it("keeps its own paths for the client and the push simulation", async () => {
   expect((await request(`${server.origin}/__client/.env`)).body).toBe(`API_URL=${server.origin}\n`);
   expect((await request(`${server.origin}/__preview/push/token`)).status).toBe(200);
@@ -128,6 +181,12 @@ it("answers a plain 502 page marked as a failure, bridge included, once the targ
   expect(reply.body.match(/ECONNREFUSED|refused/g)).toEqual(["refused"]);
   expect(reply.body).toContain('<script src="/__bridge.js"></script>');
   await logLine(server, /GET \/living: .* failed/);
+});
+
+it("ends a WebSocket to the stopped target cleanly, with a log line", async () => {
+  const { closed } = openSocket("/cable");
+  expect(await closed).toBe(1011);
+  await logLine(server, /A WebSocket could not be opened at http:\/\/127\.0\.0\.1/);
 });
 
 it("refuses to start when the target cannot be reached", async () => {

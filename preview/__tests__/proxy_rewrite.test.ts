@@ -1,6 +1,7 @@
 import {
   allowFramingBySelf,
   forwardRequestHeaders,
+  forwardWebSocketHeaders,
   isHtml,
   isXhtml,
   rewriteResponseHeaders,
@@ -40,18 +41,44 @@ describe("rewriteSetCookie", () => {
   });
 });
 
-it("forwards Origin and Referer of the preview as the target's, others as they are", () => {
+describe("request headers to the target", () => {
   const origins = { preview: PREVIEW, target: TARGET };
-  expect(forwardRequestHeaders({ origin: PREVIEW, referer: `${PREVIEW}/living` }, origins)).toEqual(
-    {
-      origin: TARGET,
-      referer: `${TARGET}/living`,
+  const client = { address: "127.0.0.1", userAgent: "mobile-client" };
+
+  it("name the preview and the browser as a reverse proxy does, Origin and Referer unchanged", () => {
+    const headers = { origin: PREVIEW, referer: `${PREVIEW}/living`, "user-agent": "Chrome" };
+    expect(forwardRequestHeaders(headers, origins, client)).toEqual({
+      origin: PREVIEW,
+      referer: `${PREVIEW}/living`,
       "accept-encoding": "identity",
-    },
-  );
-  expect(forwardRequestHeaders({ origin: "http://127.0.0.1:9" }, origins).origin).toBe(
-    "http://127.0.0.1:9",
-  );
+      "user-agent": "mobile-client",
+      "x-forwarded-host": new URL(PREVIEW).host,
+      "x-forwarded-proto": "http",
+      "x-forwarded-for": "127.0.0.1",
+    });
+    expect(
+      forwardRequestHeaders({ "x-forwarded-for": "10.0.0.1" }, origins, client)["x-forwarded-for"],
+    ).toBe("10.0.0.1, 127.0.0.1");
+  });
+
+  it("of a WebSocket keep only what the socket library does not write itself", () => {
+    const headers = {
+      cookie: "a=1",
+      origin: PREVIEW,
+      connection: "Upgrade",
+      upgrade: "websocket",
+      "sec-websocket-key": "k",
+      host: "localhost",
+    };
+    expect(forwardWebSocketHeaders(headers, origins, client)).toEqual({
+      cookie: "a=1",
+      origin: PREVIEW,
+      "user-agent": "mobile-client",
+      "x-forwarded-host": new URL(PREVIEW).host,
+      "x-forwarded-proto": "http",
+      "x-forwarded-for": "127.0.0.1",
+    });
+  });
 });
 
 describe("letting the preview page frame the target's pages", () => {

@@ -163,7 +163,7 @@ describe("sign-in and sign-out", () => {
     expect(profile.body).toContain("Signed in as Ada");
     const signedIn = sessionCookie(profile);
     const next = (await get("/mobile/profile", signedIn)).body;
-    expect(next).not.toContain("mobile-client-notice");
+    expect(next).not.toContain('<meta name="mobile-client-notice"');
     expect(csrfTokenOf(next)).toBe(visitor.token);
 
     const signOut = await post(

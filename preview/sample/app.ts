@@ -5,8 +5,12 @@ import { setTimeout as sleep } from "node:timers/promises";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { isFullscreenPath } from "../../src/utils/path_helper";
+import { WEB_VIEW_USER_AGENT } from "../../src/screens/webview_user_agent";
+import { PUBLISHED_FILES } from "../../src/bridge/published_files";
 import type { PreviewLog } from "../log";
 import { describeError, errorStatus } from "../log";
 import { csrfRefusal } from "./csrf";
@@ -14,6 +18,7 @@ import type { PageContext } from "./layout";
 import { renderPage, withLocale } from "./layout";
 import type { Comment, Page } from "./pages";
 import * as pages from "./pages";
+import * as turboPages from "./turbo_pages";
 import { homes, items, members } from "./catalogue";
 import type { ParamHash } from "./params";
 import { nestParams, ParamShapeError, textParam } from "./params";
@@ -41,6 +46,10 @@ const MAX_SLOW_MS = 10_000;
 const VENDOR_SCRIPTS: Record<string, string> = {
   "/assets/jquery.js": require.resolve("jquery/dist/jquery.js"),
   "/assets/rails-ujs.js": require.resolve("@rails/ujs"),
+  "/assets/turbo.js": require.resolve("@hotwired/turbo/dist/turbo.es2017-esm.js"),
+  // The page bridge package's files, served as an application serves its copies.
+  "/mobile-client.js": path.join(__dirname, "..", "..", PUBLISHED_FILES.classic),
+  "/mobile-client.mjs": path.join(__dirname, "..", "..", PUBLISHED_FILES.module),
 };
 
 /** The sample web application: a small server-rendered site that behaves like a Rails app. */
@@ -49,9 +58,14 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   const tokens: TokenRecord[] = [];
   const comments: Comment[] = [];
   let views = 0;
+  /** One message per session for the next page, as Rails' flash. */
+  const flashes = new Map<string, string>();
+  /** How often each page (by title) has been shown. */
+  const renders = new Map<string, number>();
 
   await app.register(fastifyCookie, { secret: options.sessionSecret });
   await app.register(fastifyFormbody);
+  await app.register(fastifyWebsocket);
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: "/assets/", decorateReply: false });
   for (const [url, file] of Object.entries(VENDOR_SCRIPTS)) {
     const source = fs.readFileSync(file, "utf8");
@@ -74,18 +88,36 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
       notice,
       view: views,
       foreignOrigin,
+      underStatusBar:
+        String(request.headers["user-agent"]).includes(WEB_VIEW_USER_AGENT) &&
+        isFullscreenPath(request.url),
     };
     const page = build(context);
+    renders.set(page.title, (renders.get(page.title) ?? 0) + 1);
     return reply
       .code(status)
       .type("text/html; charset=utf-8")
-      .send(renderPage(context, page.title, page.body));
+      .send(
+        renderPage(
+          { ...context, notice: notice ?? page.sendsOnRender ?? null },
+          page.title,
+          page.body,
+          page.scripts,
+        ),
+      );
+  }
+
+  /** Rails' request.base_url: the forwarded host and scheme behind a proxy, else the own origin. */
+  function baseUrl(request: FastifyRequest): string {
+    const host = firstHeader(request, "x-forwarded-host");
+    if (host === null) return options.origin();
+    return `${firstHeader(request, "x-forwarded-proto") ?? "http"}://${host}`;
   }
 
   /** Rails' forgery protection in front of every POST: the params, or null once refused. */
   function verified(request: FastifyRequest, reply: FastifyReply, session: SampleSession) {
     const params = formParams(request.body);
-    const refusal = csrfRefusal(request.headers, params, session.csrfToken, options.origin());
+    const refusal = csrfRefusal(request.headers, params, session.csrfToken, baseUrl(request));
     if (refusal === null) return params;
     log.warn(`Refused ${request.method} ${request.url} with 422: ${refusal}`);
     show(request, reply, () => pages.csrfFailurePage(refusal), 422, session);
@@ -139,6 +171,12 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   });
 
   app.get("/marketplace", (request, reply) => show(request, reply, pages.marketplacePage));
+  app.get("/marketplace/turbo", (request, reply) =>
+    show(request, reply, turboPages.marketplaceTurboPage),
+  );
+  app.get("/marketplace/turbo/frame", (request, reply) =>
+    show(request, reply, turboPages.turboFramePage),
+  );
   app.get<{ Params: { id: string } }>("/marketplace/:id", (request, reply) => {
     const name = items.get(request.params.id);
     if (name === undefined) return reply.callNotFound();
@@ -152,6 +190,41 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   );
 
   app.get("/mobile/profile", (request, reply) => show(request, reply, pages.profilePage));
+  app.get("/mobile/profile/farewell", (request, reply) => show(request, reply, pages.farewellPage));
+  app.get("/welcome", (request, reply) => show(request, reply, pages.welcomePage));
+
+  app.get("/request", (request, reply) =>
+    show(request, reply, (context) =>
+      pages.requestPage(context, {
+        userAgent: request.headers["user-agent"] ?? "",
+        forwardedHost: firstHeader(request, "x-forwarded-host"),
+        forwardedProto: firstHeader(request, "x-forwarded-proto"),
+        forwardedFor: firstHeader(request, "x-forwarded-for"),
+        baseUrl: baseUrl(request),
+      }),
+    ),
+  );
+  // Where Action Cable would listen: an echo.
+  app.get("/cable", { websocket: true }, (socket) => {
+    socket.on("message", (data, binary) => socket.send(data, { binary }));
+  });
+
+  app.get("/turbo", (request, reply) => show(request, reply, turboPages.turboPage));
+  app.get("/turbo/about", (request, reply) => {
+    const session = loadSession(request, reply);
+    const flash = flashes.get(session.id) ?? null;
+    flashes.delete(session.id);
+    return show(request, reply, (context) => turboPages.turboAboutPage(context, flash));
+  });
+  // Like Rails: redirect with a flash that the next page shows once.
+  app.post("/turbo/notes", (request, reply) => {
+    const session = loadSession(request, reply);
+    const params = verified(request, reply, session);
+    if (params === null) return reply;
+    const text = textParam(params, "note", "text")?.trim();
+    flashes.set(session.id, text ? `Note saved: ${text}` : "An empty note was not saved.");
+    return redirectTo(request, reply, "/turbo/about");
+  });
 
   app.get("/users/sign_in", (request, reply) =>
     show(request, reply, (context) => pages.signInPage(context, null)),
@@ -223,6 +296,13 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
     return reply.code(201).send({ status: "recorded" });
   });
   app.get("/__sample/fcm_tokens", () => tokens);
+  app.get("/__sample/renders", () => Object.fromEntries(renders));
+}
+
+function firstHeader(request: FastifyRequest, name: string): string | null {
+  const value = request.headers[name];
+  const text = Array.isArray(value) ? value[0] : value;
+  return text === undefined || text === "" ? null : text;
 }
 
 function queryText(request: FastifyRequest, name: string): string | null {

@@ -1,6 +1,6 @@
 import { injectBridge } from "../bridge_injection";
-import type { SafeHtml } from "../html";
-import { html } from "../html";
+import { html, SafeHtml } from "../html";
+import { guideSnippet } from "./rails_guide";
 import { CSRF_PARAM } from "./csrf";
 import type { Notice, SampleSession } from "./session";
 
@@ -12,6 +12,8 @@ export interface PageContext {
   notice: Notice | null;
   view: number;
   foreignOrigin: string;
+  /** Shown by the client on a path without its top bar: the page clears the status bar itself. */
+  underStatusBar: boolean;
 }
 
 /** A path of the application with the request's locale, as Rails' default_url_options would add it. */
@@ -30,7 +32,50 @@ export function csrfField(context: PageContext): SafeHtml {
   return html`<input type="hidden" name="${CSRF_PARAM}" value="${context.session.csrfToken}" />`;
 }
 
-export function renderPage(context: PageContext, title: string, body: SafeHtml): string {
+/** How a page's scripts come: jQuery and rails-ujs (Rails 6.1), or Turbo by importmap (Rails 7+). */
+export type PageScripts = "ujs" | "turbo";
+
+// The Rails guide's snippets, word for word, so that the journeys run them.
+const snippet = (name: string) => new SafeHtml(guideSnippet(name));
+
+// What jQuery-era (Rails 6.1) layouts load: the page bridge first, then jQuery and rails-ujs.
+function ujsHead(): SafeHtml {
+  return html`${snippet("layout-rails6")}
+    <script src="/assets/jquery.js"></script>
+    <!-- The UMD build of rails-ujs calls Rails.start() itself. -->
+    <script src="/assets/rails-ujs.js"></script>
+    <script>
+      ${snippet("notice-js")};
+    </script>`;
+}
+
+// What Rails 7's javascript_importmap_tags writes, and jQuery with rails-ujs for the token post.
+function turboHead(): SafeHtml {
+  return html`<script type="importmap">
+      {
+        "imports": {
+          "@hotwired/turbo": "/assets/turbo.js",
+          "mobile-client": "/mobile-client.mjs"
+        }
+      }
+    </script>
+    <script type="module">
+      ${snippet("application-js")};
+    </script>
+    <script type="module" src="/assets/turbo_sample.js"></script>
+    <script src="/assets/jquery.js"></script>
+    <script src="/assets/rails-ujs.js"></script>
+    <script>
+      ${snippet("notice-turbo-js")};
+    </script>`;
+}
+
+export function renderPage(
+  context: PageContext,
+  title: string,
+  body: SafeHtml,
+  scripts: PageScripts = "ujs",
+): string {
   const { session, locale, notice, view } = context;
   const document = html`<!doctype html>
     <html lang="en">
@@ -42,11 +87,9 @@ export function renderPage(context: PageContext, title: string, body: SafeHtml):
         ${notice && html`<meta name="mobile-client-notice" content="${notice}" />`}
         <title>${title} · Sample</title>
         <link rel="stylesheet" href="/assets/sample.css" />
-        <script src="/assets/jquery.js"></script>
-        <!-- The UMD build of rails-ujs calls Rails.start() itself. -->
-        <script src="/assets/rails-ujs.js"></script>
+        ${scripts === "turbo" ? turboHead() : ujsHead()}
       </head>
-      <body>
+      <body class="${context.underStatusBar ? "in-mobile-client" : ""}">
         <header>
           <span id="current-user"
             >${session.user ? `Signed in as ${session.user}` : "Not signed in"}</span
@@ -58,7 +101,7 @@ export function renderPage(context: PageContext, title: string, body: SafeHtml):
           <span id="view-number">view #${view}</span>
           <span id="bridge-result"></span>
         </footer>
-        <script src="/assets/sample.js"></script>
+        ${scripts === "ujs" && html`<script src="/assets/sample.js"></script>`}
       </body>
     </html> `;
   return injectBridge(document.text);

@@ -1,7 +1,8 @@
 import type { SafeHtml } from "../html";
 import { html } from "../html";
 import { homes, items, MAIL_ADDRESS, PHONE_NUMBER } from "./catalogue";
-import type { PageContext } from "./layout";
+import type { PageContext, PageScripts } from "./layout";
+import type { Notice } from "./session";
 import { csrfField, localised } from "./layout";
 
 export interface Comment {
@@ -12,6 +13,9 @@ export interface Comment {
 export interface Page {
   title: string;
   body: SafeHtml;
+  /** A bridge message the page sends each time it is shown, flash or no flash. */
+  sendsOnRender?: Notice;
+  scripts?: PageScripts;
 }
 
 // A button that sends its JSON argument list to window.mobileClient.callHandler and, given `next`,
@@ -62,6 +66,9 @@ export function explorePage(context: PageContext): Page {
         link(context, "link-users-7", "/users/7", "Member no. 7"),
         link(context, "link-about", "/about", "About (stays in explore)"),
         link(context, "link-playground", "/playground", "Bridge playground"),
+        link(context, "link-welcome", "/welcome", "Welcome (sends sign_in on every render)"),
+        link(context, "link-turbo", "/turbo", "Pages driven by Turbo"),
+        link(context, "link-request", "/request", "What the server sees"),
         link(context, "link-slow", "/slow?ms=3000", "A slow page"),
       ])}
       <h2>Leaving the application</h2>
@@ -180,6 +187,9 @@ export function profilePage(context: PageContext): Page {
               ${link(context, "sign-in", "/users/sign_in", "Sign in")}`
       }
       <p>${link(context, "link-users-7", "/users/7", "Member no. 7")}</p>
+      <p>
+        ${link(context, "link-farewell", "/mobile/profile/farewell", "Farewell (sends sign_out on every render)")}
+      </p>
       ${actorButton("restart-walkthrough", "Restart walkthrough", "restart_walkthrough")}
       <h2>Camera</h2>
       <button type="button" id="camera-try" data-camera-probe="camera-result">
@@ -197,6 +207,61 @@ export function memberPage(context: PageContext, id: string, name: string): Page
         Member no. ${id}. Lives in ${link(context, "link-living-5", "/living/5", "Home no. 5")}.
       </p>
       ${actorButton("back-item", "Back to the item", `back;/users/${id};/marketplace/3`)}`,
+  };
+}
+
+export interface RequestSeen {
+  userAgent: string;
+  forwardedHost: string | null;
+  forwardedProto: string | null;
+  forwardedFor: string | null;
+  baseUrl: string;
+}
+
+export function requestPage(context: PageContext, seen: RequestSeen): Page {
+  const row = (id: string, label: string, value: string | null) =>
+    html`<tr>
+      <th>${label}</th>
+      <td id="${id}">${value ?? "none"}</td>
+    </tr>`;
+  return {
+    title: "What the server sees",
+    body: html`<h1>What the server sees</h1>
+      <table>
+        ${row("seen-user-agent", "User-Agent", seen.userAgent)}
+        ${row("seen-mobile-client", "Shown by the mobile client", seen.userAgent.includes("mobile-client") ? "yes" : "no")}
+        ${row("seen-forwarded-host", "X-Forwarded-Host", seen.forwardedHost)}
+        ${row("seen-forwarded-proto", "X-Forwarded-Proto", seen.forwardedProto)}
+        ${row("seen-forwarded-for", "X-Forwarded-For", seen.forwardedFor)}
+        ${row("seen-base-url", "request.base_url", seen.baseUrl)}
+      </table>
+      <h2>WebSocket</h2>
+      <button type="button" id="echo-send" data-echo="/cable" data-echo-output="echo-result">
+        Send "hello" to the echo
+      </button>
+      <output id="echo-result">not sent</output>
+      ${link(context, "link-explore", "/", "Explore")}`,
+  };
+}
+
+// Pages written the obvious way, sending their message as they render rather than from a flash:
+// the client must not reload them for ever.
+export function welcomePage(context: PageContext): Page {
+  return {
+    title: "Welcome",
+    body: html`<h1>Welcome</h1>
+      <p>This page sends <code>sign_in</code> every time it is shown.</p>
+      ${link(context, "link-explore", "/", "Explore")}`,
+    sendsOnRender: "sign_in",
+  };
+}
+
+export function farewellPage(): Page {
+  return {
+    title: "Farewell",
+    body: html`<h1>Farewell</h1>
+      <p>This page sends <code>sign_out</code> every time it is shown.</p>`,
+    sendsOnRender: "sign_out",
   };
 }
 

@@ -28,15 +28,11 @@ export function temporaryDir(files: Record<string, string> = {}): string {
 
 type ServerProcessOptions = Partial<Omit<PreviewServerOptions, "log">>;
 
-/** Starts a preview server on a free loopback port, with an empty build and a stand-in bridge. */
+/** Starts a preview server on a free loopback port, with an empty build. */
 export function startTestServer(options: ServerProcessOptions = {}): Promise<TestServer> {
   const settings: ServerProcessOptions = {
     port: 0,
     clientDir: temporaryDir(),
-    bridgeFile: path.join(
-      temporaryDir({ "bridge.js": "window.bridgeLoaded = true;" }),
-      "bridge.js",
-    ),
     ...options,
   };
   const child = spawn(

@@ -1,4 +1,4 @@
-import { subscribeBrowserBack, type BackKeyWindow } from "./back_key.web";
+import { isBackShortcut, subscribeBrowserBack, type BackKeyWindow } from "./back_key.web";
 
 type Handler = (event: unknown) => void;
 
@@ -77,5 +77,29 @@ describe("the browser's back action as the back key", () => {
     const { target, handlers } = fakeWindow(1);
     subscribeBrowserBack(target, () => true)();
     expect(handlers.size).toBe(0);
+  });
+});
+
+describe("the back shortcut", () => {
+  const key = (
+    key: string,
+    modifiers: Partial<Record<"altKey" | "ctrlKey" | "metaKey" | "shiftKey", boolean>> = {},
+  ) => ({
+    key,
+    altKey: false,
+    ctrlKey: false,
+    metaKey: false,
+    shiftKey: false,
+    ...modifiers,
+  });
+  it.each([
+    [key("ArrowLeft", { altKey: true }), true],
+    [key("BrowserBack"), true],
+    [key("ArrowLeft"), false],
+    [key("ArrowLeft", { altKey: true, shiftKey: true }), false],
+    [key("ArrowLeft", { ctrlKey: true }), false],
+    [key("Escape"), false],
+  ])("%j presses the back key: %s", (event, expected) => {
+    expect(isBackShortcut(event)).toBe(expected);
   });
 });

@@ -49,7 +49,56 @@ export function subscribeBrowserBack(target: BackKeyWindow, listener: BackKeyLis
   };
 }
 
+/** The preview page's on-screen system back button, below the client. */
+export const SYSTEM_BACK_BUTTON_ID = "preview-system-back";
+const BACK_KEY_EVENT = "mobileclient:backkey";
+
+/** Alt+← (the browser's own back shortcut) and a keyboard's or mouse's Back key. */
+export function isBackShortcut(
+  event: Pick<KeyboardEvent, "key" | "altKey" | "ctrlKey" | "metaKey" | "shiftKey">,
+): boolean {
+  if (event.key === "BrowserBack") return true;
+  return (
+    event.key === "ArrowLeft" && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey
+  );
+}
+
+/** Keys typed into a web view's page never reach the preview page; its frame passes them on. */
+export function pressBackKey(top: Window): void {
+  top.dispatchEvent(new Event(BACK_KEY_EVENT));
+}
+
+/**
+ * The button and the shortcut, which call the back key directly: the browser's back action goes
+ * through the joint history of all frames, whose entries Chromium skips when a page added them
+ * without a user gesture.
+ */
+export function subscribeBackControls(target: Window, listener: BackKeyListener): () => void {
+  const press = () => {
+    listener();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (!isBackShortcut(event)) return;
+    event.preventDefault();
+    listener();
+  };
+  const button = target.document.getElementById(SYSTEM_BACK_BUTTON_ID);
+  button?.addEventListener("click", press);
+  target.addEventListener("keydown", onKey);
+  target.addEventListener(BACK_KEY_EVENT, press);
+  return () => {
+    button?.removeEventListener("click", press);
+    target.removeEventListener("keydown", onKey);
+    target.removeEventListener(BACK_KEY_EVENT, press);
+  };
+}
+
 /** Listens to the back key until the returned function is called. */
 export function subscribeBackKey(listener: BackKeyListener): () => void {
-  return subscribeBrowserBack(window, listener);
+  const unsubscribeBrowser = subscribeBrowserBack(window, listener);
+  const unsubscribeControls = subscribeBackControls(window, listener);
+  return () => {
+    unsubscribeBrowser();
+    unsubscribeControls();
+  };
 }

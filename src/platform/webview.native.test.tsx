@@ -11,7 +11,7 @@ import {
   runEngines,
 } from "../test_support/engine_model/react_native_webview_model";
 import { setModelSite, type PageResponse } from "../test_support/engine_model/model_site";
-import { pageBridgeScript } from "./page_bridge_script";
+import { pageBridgeScript } from "../bridge/page_script";
 import { EmbeddedWebView } from "./webview.native";
 import type {
   EmbeddedWebViewProps,
@@ -336,6 +336,58 @@ describe("events", () => {
     expect(latestWebView().view.injectJavaScript).toHaveBeenCalledWith(
       expect.stringContaining('"result":"got x"'),
     );
+  });
+});
+
+describe("script visits", () => {
+  it("are decided as main-frame navigations and the answer goes back to the page", async () => {
+    const { decide } = renderView();
+    decide.mockReturnValueOnce("cancel");
+    const data = JSON.stringify({
+      mobileClient: "call",
+      id: "t:1",
+      name: "mobileClient.visit",
+      args: [`${ORIGIN}/marketplace/3`, true],
+    });
+    await act(async () => fireLibraryEvent("onMessage", { data, url: `${ORIGIN}/living` }));
+    expect(decide).toHaveBeenCalledWith({ url: `${ORIGIN}/marketplace/3`, isMainFrame: true });
+    expect(latestWebView().view.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('"result":false'),
+    );
+  });
+});
+
+describe("the client's own marked loads", () => {
+  it("tell a handler which calls come from the page a marked reload or load produced", async () => {
+    const { controller } = renderView();
+    const callers: (string | null)[] = [];
+    controller.addNamedHandler("MobileActor", (_args, caller) => {
+      callers.push(caller.loadMark);
+      return null;
+    });
+    const call = async (document: string) => {
+      const page = { document, top: true, moved: false };
+      const data = JSON.stringify({
+        mobileClient: "call",
+        id: `${document}:1`,
+        name: "MobileActor",
+        args: [],
+        page,
+      });
+      await act(async () => fireLibraryEvent("onMessage", { data, url: `${ORIGIN}/living` }));
+    };
+    finishLoad(INITIAL);
+    await call("first");
+    await controller.reload("bridge sign_out #7");
+    finishLoad(INITIAL);
+    await call("reloaded");
+    await controller.loadUrl(`${ORIGIN}/living/5`, "bridge sign_in #8");
+    finishLoad(`${ORIGIN}/living/5`);
+    await call("loaded");
+    // The user follows a link: a new page, unmarked.
+    finishLoad(`${ORIGIN}/living/6`);
+    await call("followed");
+    expect(callers).toEqual([null, "bridge sign_out #7", "bridge sign_in #8", null]);
   });
 });
 

@@ -3,9 +3,10 @@ import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
 import { errorMessage } from "../utils/error_message";
+import { answerHandlerCall } from "../bridge/handler_call";
+import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
+import { visitHandler } from "../bridge/visit_handler";
 import { nativeFailureReason } from "./native_load_failure";
-import { pageBridgeScript } from "./page_bridge_script";
-import { answerHandlerCall } from "./webview_bridge";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { redirectStaysInView } from "./webview_own_navigations";
 import type { EmbeddedWebViewProps, WebViewSettings } from "./webview.types";
@@ -77,6 +78,11 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   );
   const [controller] = useState(() => new NativeWebViewController(handle));
   const attachView = useCallback((view: WebView | null) => handle.attach(view), [handle]);
+
+  // Script visits (Turbo Drive) that no engine reports are put to the client through the bridge.
+  useLayoutEffect(() => {
+    handle.handlers.set(VISIT_HANDLER_NAME, visitHandler(props.onNavigationDecision));
+  });
 
   // Before paint, so that the controller is known before the view's first navigation is decided.
   useLayoutEffect(() => {
@@ -206,6 +212,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       props.trustedOrigin,
       handle.handlers,
       (script) => handle.view?.injectJavaScript(script),
+      (page) => handle.page.marks.callerOf(page),
     ).catch((error: unknown) => console.error(`A page bridge call failed: ${errorMessage(error)}`));
   };
 

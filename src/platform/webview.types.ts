@@ -34,16 +34,32 @@ export interface HttpErrorResponse {
   status: number;
 }
 
+/**
+ * Names a load that the client makes for a reason of its own. Calls from the document that such a
+ * load produces carry the mark, until the user moves that page on (a link, a form, a script visit).
+ */
+export type LoadMark = string;
+
+/** What a named handler learns of the document that called it. */
+export interface HandlerCaller {
+  /** The mark of the client's own load that produced the calling page as it is now, else null. */
+  loadMark: LoadMark | null;
+}
+
+export const UNMARKED_CALLER: HandlerCaller = { loadMark: null };
+
 /** Receives the arguments a page script passed, decoded from JSON; its result goes back to the page. */
-export type NamedHandler = (args: unknown[]) => unknown;
+export type NamedHandler = (args: unknown[], caller: HandlerCaller) => unknown;
 
 /** The only thing the client knows of one web view. Every operation completes later. */
 export interface WebViewController {
-  loadUrl(url: string): Promise<void>;
+  /** `mark` names the load for the calls of the document it produces. */
+  loadUrl(url: string, mark?: LoadMark): Promise<void>;
   currentUrl(): Promise<string | null>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  reload(): Promise<void>;
+  /** `mark` names the reload for the calls of the document it produces. */
+  reload(mark?: LoadMark): Promise<void>;
   clearCache(): Promise<void>;
   scrollTo(x: number, y: number, animated: boolean): Promise<void>;
   runScript(source: string): Promise<unknown>;

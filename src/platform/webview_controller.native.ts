@@ -4,7 +4,7 @@ import { scriptLiteral } from "../utils/script_literal";
 import { type EngineName, OwnNavigations } from "./webview_own_navigations";
 import { PageTracker } from "./webview_page_tracker";
 import { RevivalBudget } from "./webview_revival";
-import type { NamedHandler, WebViewController } from "./webview.types";
+import type { LoadMark, NamedHandler, WebViewController } from "./webview.types";
 
 type LibraryView = Pick<WebView, "goBack" | "reload" | "clearCache" | "injectJavaScript">;
 
@@ -82,8 +82,9 @@ export class NativeWebViewController implements WebViewController {
 
   // The library has no imperative load: a script navigation keeps `source` constant and still
   // passes the navigation check.
-  async loadUrl(url: string): Promise<void> {
+  async loadUrl(url: string, mark?: LoadMark): Promise<void> {
     if (!isAbsoluteAddress(url)) throw new Error(`Cannot load "${url}": not an absolute address`);
+    this.handle.page.marks.expect(mark);
     if (this.handle.start(url)) return;
     const view = this.handle.live("load an address");
     this.handle.own.begin("script", [url]);
@@ -104,7 +105,8 @@ export class NativeWebViewController implements WebViewController {
     view.goBack();
   }
 
-  async reload(): Promise<void> {
+  async reload(mark?: LoadMark): Promise<void> {
+    this.handle.page.marks.expect(mark);
     if (this.handle.start(this.handle.initialUrl)) return;
     this.handle.reload();
   }

@@ -1,7 +1,10 @@
+import { LoadMarks } from "../bridge/load_marks";
+
 // react-native-webview has no getters for the shown address or the history, so each view keeps
 // what its events last reported.
 export class PageTracker {
   currentUrl: string | null = null;
+  readonly marks = new LoadMarks();
   canGoBack = false;
   private loaded = false;
   private waiting: (() => void)[] = [];
@@ -12,12 +15,14 @@ export class PageTracker {
   }
 
   loadStarted(url: string, canGoBack: boolean): void {
+    this.marks.loadStarted();
     this.loaded = false;
     this.navigated(url, canGoBack);
   }
 
   loadEnded(url: string, canGoBack: boolean): void {
     this.navigated(url, canGoBack);
+    this.marks.loadEnded();
     this.loaded = true;
     const waiting = this.waiting;
     this.waiting = [];

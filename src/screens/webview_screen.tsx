@@ -13,10 +13,11 @@ import type {
   WebViewController,
   WebViewSettings,
 } from "../platform/webview.types";
-import { registerJavascriptChannel } from "../utils/channel_manager";
+import { registerJavascriptChannel } from "../bridge/channel_manager";
 import type { ComponentKey } from "../utils/component_key";
 import { initialPaths, type ScreenPath, tabOrder } from "../utils/path_helper";
 import { LoadStatusOverlay } from "./load_status_overlay";
+import { WEB_VIEW_USER_AGENT } from "./webview_user_agent";
 import {
   WebViewScreenState,
   type WebViewScreenInstance,
@@ -27,7 +28,7 @@ export { WebViewScreenState, type WebViewScreenInstance } from "./webview_screen
 
 /** The settings of all six web views. */
 export const options: WebViewSettings = {
-  userAgent: "mobile-client",
+  userAgent: WEB_VIEW_USER_AGENT,
   mediaPlaybackRequiresUserAction: false,
   showsHorizontalScrollIndicator: false,
   showsVerticalScrollIndicator: true,

@@ -1,10 +1,17 @@
-import type { NamedHandler, WebViewController } from "../platform/webview.types";
+import {
+  UNMARKED_CALLER,
+  type HandlerCaller,
+  type NamedHandler,
+  type WebViewController,
+} from "../platform/webview.types";
 
 type Operations = Omit<WebViewController, "addNamedHandler">;
 
 export interface FakeWebViewController extends WebViewController {
   /** Calls a registered named handler the way a page script would. */
   callHandler(name: string, ...args: unknown[]): unknown;
+  /** The same, from a page the client loaded with a mark. */
+  callHandlerAs(caller: HandlerCaller, name: string, ...args: unknown[]): unknown;
 }
 
 /**
@@ -21,9 +28,9 @@ export function fakeWebViewController(
     log.push(argument === undefined ? `${view}.${operation}` : `${view}.${operation} ${argument}`);
   const done = () => Promise.resolve();
   return {
-    loadUrl(url) {
+    loadUrl(url, mark) {
       note("loadUrl", url);
-      return (overrides.loadUrl ?? done)(url);
+      return (overrides.loadUrl ?? done)(url, mark);
     },
     currentUrl() {
       note("currentUrl");
@@ -37,9 +44,9 @@ export function fakeWebViewController(
       note("goBack");
       return (overrides.goBack ?? done)();
     },
-    reload() {
+    reload(mark) {
       note("reload");
-      return (overrides.reload ?? done)();
+      return (overrides.reload ?? done)(mark);
     },
     clearCache() {
       note("clearCache");
@@ -61,9 +68,12 @@ export function fakeWebViewController(
       handlers.set(name, handler);
     },
     callHandler(name, ...args) {
+      return this.callHandlerAs(UNMARKED_CALLER, name, ...args);
+    },
+    callHandlerAs(caller, name, ...args) {
       const handler = handlers.get(name);
       if (!handler) throw new Error(`no handler named ${name}`);
-      return handler(args);
+      return handler(args, caller);
     },
   };
 }

@@ -45,12 +45,36 @@
     );
   }
 
+  // A WebSocket to the application's own host, as Action Cable opens one.
+  function echo(path, output) {
+    output.textContent = "connecting";
+    const scheme = window.location.protocol === "https:" ? "wss:" : "ws:";
+    const socket = new WebSocket(scheme + "//" + window.location.host + path);
+    socket.onopen = function () {
+      socket.send("hello");
+    };
+    socket.onmessage = function (event) {
+      output.textContent = "echo: " + event.data;
+      socket.close(1000);
+    };
+    socket.onerror = function () {
+      output.textContent = "failed";
+    };
+  }
+
   document.addEventListener("click", function (event) {
     const element = event.target instanceof Element ? event.target : null;
     const bridge = element && element.closest("[data-bridge]");
     const opener = element && element.closest("[data-open]");
     const probe = element && element.closest("[data-camera-probe]");
     const escape = element && element.closest("[data-navigate-top]");
+    const echoButton = element && element.closest("[data-echo]");
+    if (echoButton) {
+      echo(
+        echoButton.getAttribute("data-echo"),
+        document.getElementById(echoButton.getAttribute("data-echo-output")),
+      );
+    }
     // A link the page handles itself: the browser, and the client, must not follow it.
     if (element && element.closest("[data-handled-by-page]")) event.preventDefault();
     if (bridge) {
@@ -72,6 +96,5 @@
 
   document.querySelectorAll("[data-camera-probe-on-load]").forEach(probeCamera);
 
-  const notice = document.querySelector('meta[name="mobile-client-notice"]');
-  if (notice) callClient(["MobileActor", notice.getAttribute("content")]);
+  // The notice meta tag is sent by the Rails guide's snippet in the layout.
 })();

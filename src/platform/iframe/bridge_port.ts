@@ -1,7 +1,7 @@
-/** What the page-side bridge script (preview/bridge.js) gets when its document attaches. */
+/** What the page bridge script gets from the preview when its document attaches. */
 export interface BridgePort {
-  /** Calls a named handler with JSON-encoded arguments; gives the JSON-encoded result. */
-  callHandler(name: string, argumentsJson: string): Promise<string>;
+  /** Runs a call, in the text the script sends on the phones too; gives the result as JSON. */
+  call(text: string): Promise<string>;
   /**
    * Reports a frame the page embeds, each time it appears or its address changes. The page's
    * script watches for them: Chromium gives a DOM node one wrapper, made in the realm that first

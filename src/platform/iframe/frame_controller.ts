@@ -1,10 +1,16 @@
-import type {
-  EmbeddedWebViewProps,
-  NamedHandler,
-  NavigationRequest,
-  WebViewController,
+import {
+  UNMARKED_CALLER,
+  type EmbeddedWebViewProps,
+  type HandlerCaller,
+  type LoadMark,
+  type NamedHandler,
+  type NavigationRequest,
+  type WebViewController,
 } from "../webview.types";
-import { restoreBackGuard } from "../back_key.web";
+import { isBackShortcut, pressBackKey, restoreBackGuard } from "../back_key.web";
+import { parseHandlerCall, resultJson, runHandlerCall } from "../../bridge/handler_call";
+import { VISIT_HANDLER_NAME } from "../../bridge/page_script";
+import { visitHandler } from "../../bridge/visit_handler";
 import type { BridgePort } from "./bridge_port";
 import { embeddedAllowAttribute, FRAME_RESOURCES } from "./frame_policy";
 import {
@@ -17,7 +23,6 @@ import {
 } from "./frame_window";
 import { linkDestination, type LinkContext } from "./link_target";
 import { frameLoadOutcome } from "./load_outcome";
-import { callNamedHandler } from "./named_handlers";
 import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
 import { runScriptInFrame } from "./run_script";
 import { UrlStack, type CommitKind } from "./url_stack";
@@ -40,6 +45,8 @@ interface PendingCommit {
   url: string;
   /** The browser adds an entry for it to the joint history, ahead of the preview's back guard. */
   pushesJointHistory?: boolean;
+  /** The client's own load named this; the document it produces carries the mark. */
+  mark?: LoadMark;
 }
 
 function webAddress(url: string): string {
@@ -60,6 +67,8 @@ export class FrameWebViewController implements WebViewController {
   private readonly handlers = new Map<string, NamedHandler>();
   private readonly installed = new WeakSet<object>();
   private readonly guardedFrames = new WeakMap<HTMLIFrameElement, string>();
+  /** Documents produced by the client's own marked loads, until they change their address. */
+  private readonly markedDocuments = new WeakMap<Document, LoadMark>();
   private loadWaiters: (() => void)[] = [];
   private pending: PendingCommit | null = null;
   private shownDocument: Document | null = null;
@@ -70,10 +79,16 @@ export class FrameWebViewController implements WebViewController {
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly props: () => FrameProps,
-  ) {}
+  ) {
+    // Script visits (Turbo Drive) that no navigation event reports are put to the client this way.
+    this.handlers.set(
+      VISIT_HANDLER_NAME,
+      visitHandler((request) => this.props().onNavigationDecision(request)),
+    );
+  }
 
-  async loadUrl(url: string): Promise<void> {
-    this.navigateOwn({ kind: "push", url: webAddress(url) });
+  async loadUrl(url: string, mark?: LoadMark): Promise<void> {
+    this.navigateOwn({ kind: "push", url: webAddress(url), mark });
   }
 
   async currentUrl(): Promise<string | null> {
@@ -91,12 +106,12 @@ export class FrameWebViewController implements WebViewController {
     this.stepBack(1);
   }
 
-  async reload(): Promise<void> {
+  async reload(mark?: LoadMark): Promise<void> {
     this.followCommittedDocument();
     const url = this.history.current();
     if (url === null) return;
     const sameOrigin = sameOriginDocument(this.window()) !== null;
-    this.navigateOwn({ kind: "replace", url }, (page) =>
+    this.navigateOwn({ kind: "replace", url, mark }, (page) =>
       sameOrigin ? page.location.reload() : page.location.replace(url),
     );
   }
@@ -176,15 +191,28 @@ export class FrameWebViewController implements WebViewController {
     if (inTabDocument && document !== this.shownDocument) this.commit(page, document);
     else this.hook(page, inTabDocument);
     return {
-      callHandler: (name, argumentsJson) =>
-        callNamedHandler(this.handlers, {
-          senderOrigin: originOfWindow(page),
-          trustedOrigin: this.props().trustedOrigin,
-          name,
-          argumentsJson,
-        }),
+      call: (text) => this.answerCall(text, page, inTabDocument),
       embeddedFrame: (frame) => this.restrictEmbeddedFrame(frame, page),
     };
+  }
+
+  private async answerCall(text: string, page: Window, inTabDocument: boolean): Promise<string> {
+    const call = parseHandlerCall(text);
+    if (call === null) {
+      console.warn("Ignored a page message that is not a mobileClient.callHandler call");
+      return "null";
+    }
+    const { trustedOrigin } = this.props();
+    const origin = originOfWindow(page);
+    const caller = this.callerOf(page, inTabDocument);
+    const result = await runHandlerCall(call, origin, trustedOrigin, this.handlers, caller);
+    return resultJson(call.name, result);
+  }
+
+  private callerOf(page: Window, inTabDocument: boolean): HandlerCaller {
+    const document = inTabDocument ? sameOriginDocument(page) : null;
+    const mark = document === null ? undefined : this.markedDocuments.get(document);
+    return mark === undefined ? UNMARKED_CALLER : { loadMark: mark };
   }
 
   /** Takes in a document the frame already shows but whose bridge script has not run yet. */
@@ -239,7 +267,9 @@ export class FrameWebViewController implements WebViewController {
     const url = document?.URL ?? this.pending?.url ?? null;
     if (url !== null) this.history.record(this.pending?.kind ?? "push", url);
     if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
+    const mark = this.pending?.mark;
     this.pending = null;
+    if (document !== null && mark !== undefined) this.markedDocuments.set(document, mark);
     if (document === null) {
       // Offline, it is the browser's error page: the failed load is reported when it has loaded.
       if (this.browserOnline()) {
@@ -273,6 +303,7 @@ export class FrameWebViewController implements WebViewController {
       const onClick = (event: MouseEvent) => this.onLinkClick(event, page, inTabDocument);
       page.addEventListener("click", onClick);
       page.addEventListener("auxclick", onClick);
+      page.addEventListener("keydown", (event) => this.onKeyDown(event));
     }
     if (!this.installed.has(page.open)) this.wrapOpen(page, inTabDocument);
     if (inTabDocument && !this.installed.has(history.back)) this.wrapHistory(history);
@@ -351,6 +382,10 @@ export class FrameWebViewController implements WebViewController {
     // A change the tab started itself says how it counts; others are read from the browser.
     const expected = this.pending?.url === entry.url ? this.pending : null;
     if (expected !== null) this.pending = null;
+    // The page has moved on in place: it no longer counts as the one the client loaded.
+    if (event.from.url !== entry.url && this.shownDocument !== null) {
+      this.markedDocuments.delete(this.shownDocument);
+    }
     const back = event.navigationType === "traverse" && entry.index < event.from.index;
     const derived = back ? "traverse" : event.navigationType === "push" ? "push" : "replace";
     this.history.record(expected?.kind ?? derived, entry.url);
@@ -369,6 +404,13 @@ export class FrameWebViewController implements WebViewController {
       wantsNewWindow,
       frameExists: (name) => frameExists(this.window(), name),
     };
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    const top = this.frame.ownerDocument.defaultView;
+    if (event.defaultPrevented || top === null || !isBackShortcut(event)) return;
+    event.preventDefault();
+    pressBackKey(top);
   }
 
   private onLinkClick(event: MouseEvent, page: Window, inTabDocument: boolean): void {

@@ -1,16 +1,20 @@
 import { DISPLAY_WALKTHROUGH_KEY } from "../app_preferences";
 import { PreferenceStore, type PreferenceStorage } from "../platform/preferences";
 import type { SystemName } from "../platform/system.types";
-import type { WebViewController } from "../platform/webview.types";
+import type { LoadMark, WebViewController } from "../platform/webview.types";
 import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { captureConsole } from "../test_support/capture_console";
-import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
+import {
+  fakeWebViewController,
+  settle,
+  type FakeWebViewController,
+} from "../test_support/fake_web_view_controller";
 import {
   BRIDGE_HANDLER_NAME,
   registerJavascriptChannel,
   type BridgeServices,
 } from "./channel_manager";
-import { ScreenPath, tabOrder } from "./path_helper";
+import { ScreenPath, tabOrder } from "../utils/path_helper";
 
 type Overrides = Partial<Record<keyof typeof ScreenPath, Partial<WebViewController>>>;
 
@@ -375,5 +379,100 @@ describe("walkthrough messages", () => {
       "Could not save the walkthrough flag (false):",
       expect.objectContaining({ message: "disk full" }),
     );
+  });
+});
+
+describe("pages that send a reloading message on every render", () => {
+  type Sends = Partial<Record<keyof typeof ScreenPath, string>>;
+
+  /** Six views with the bridge on each; a view whose page sends a message sends it per render. */
+  function renderingViews(system: SystemName, sends: Sends) {
+    const log: string[] = [];
+    const forced: string[] = [];
+    const controllers = new Map<ScreenPath, FakeWebViewController>();
+    const services: BridgeServices = {
+      system: () => system,
+      obtainPreferenceStore: () => Promise.reject(new Error("not used")),
+    };
+    const render = (name: keyof typeof ScreenPath, mark: LoadMark | null) => {
+      const message = sends[name];
+      const controller = controllers.get(ScreenPath[name]);
+      if (message === undefined || controller === undefined) return Promise.resolve();
+      // The page renders once its load has gone through, then calls the bridge.
+      setTimeout(() => controller.callHandlerAs({ loadMark: mark }, BRIDGE_HANDLER_NAME, message));
+      return Promise.resolve();
+    };
+    for (const screen of tabOrder) {
+      const name = ScreenPath[screen] as keyof typeof ScreenPath;
+      const controller = fakeWebViewController(name, log, {
+        reload: (mark) => render(name, mark ?? null),
+        loadUrl: (_url, mark) => render(name, mark ?? null),
+      });
+      controllers.set(screen, controller);
+    }
+    for (const controller of controllers.values()) {
+      registerJavascriptChannel(
+        controller,
+        controllers,
+        SCREEN,
+        (_component, target) => forced.push(ScreenPath[target]),
+        services,
+      );
+    }
+    /** A page the user opened, not one the client reloaded. */
+    const userOpens = (name: keyof typeof ScreenPath) => render(name, null);
+    const reloads = () => log.filter((entry) => /\.(reload|loadUrl)/.test(entry));
+    return { userOpens, reloads, forced };
+  }
+
+  async function settleAll(): Promise<void> {
+    for (let round = 0; round < 10; round += 1) await settle();
+  }
+
+  describe.each<SystemName>(["android", "ios"])("on %s", (system) => {
+    it.each<[string, Sends, keyof typeof ScreenPath, number]>([
+      ["sign_out from profile", { profile: "sign_out" }, "profile", 5],
+      ["sign_in from explore", { explore: "sign_in" }, "explore", 1],
+      [
+        "sign_out from every page",
+        Object.fromEntries(tabOrder.map((s) => [ScreenPath[s], "sign_out"])),
+        "profile",
+        5,
+      ],
+    ])(
+      "%s acts once, then settles with one log line",
+      async (_label, sends, opened, reloadCount) => {
+        const views = renderingViews(system, sends);
+
+        await views.userOpens(opened);
+        await settleAll();
+
+        expect(views.reloads()).toHaveLength(reloadCount);
+        expect(views.forced).toEqual(["explore"]);
+        const heldBack = logged.warn.mock.calls.filter(([text]) =>
+          String(text).includes("the client has just reloaded this page"),
+        );
+        expect(heldBack.length).toBeGreaterThanOrEqual(1);
+        expect(heldBack.length).toBeLessThanOrEqual(reloadCount);
+        expect(logged.error).not.toHaveBeenCalled();
+
+        // The user opens the page again: the message counts again, once.
+        await views.userOpens(opened);
+        await settleAll();
+        expect(views.reloads()).toHaveLength(2 * reloadCount);
+        expect(views.forced).toEqual(["explore", "explore"]);
+      },
+    );
+  });
+
+  it("acts on a message from a page that another message reloaded", async () => {
+    const views = renderingViews("android", { explore: "sign_in", profile: "sign_out" });
+
+    await views.userOpens("profile");
+    await settleAll();
+
+    // sign_out reloads five; the reloaded explore page's sign_in reloads explore once more.
+    expect(views.reloads()).toHaveLength(6);
+    expect(views.forced).toEqual(["explore", "explore"]);
   });
 });

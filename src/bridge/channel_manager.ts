@@ -2,10 +2,11 @@ import { displayWalkthroughFlag } from "../app_preferences";
 import { obtainPreferenceStore, type PreferenceStore } from "../platform/preferences";
 import { currentSystem } from "../platform/system";
 import type { SystemName } from "../platform/system.types";
-import type { WebViewController } from "../platform/webview.types";
+import type { LoadMark, WebViewController } from "../platform/webview.types";
 import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { parseBridgeMessage } from "./bridge_message";
-import { ScreenPath, screenPathText } from "./path_helper";
+import { ScreenPath, screenPathText } from "../utils/path_helper";
+import { ReloadLoopGuard, reloadMark } from "./reload_loop_guard";
 
 export const BRIDGE_HANDLER_NAME = "MobileActor";
 
@@ -38,7 +39,8 @@ export function registerJavascriptChannel(
   forceNavigation: ForceNavigation,
   services: BridgeServices = platformServices,
 ): void {
-  controller.addNamedHandler(BRIDGE_HANDLER_NAME, (args) => {
+  const loopGuard = new ReloadLoopGuard(() => viewName(controller, controllers));
+  controller.addNamedHandler(BRIDGE_HANDLER_NAME, (args, caller) => {
     const message = args[0];
     if (typeof message !== "string") {
       console.error(
@@ -46,6 +48,7 @@ export function registerJavascriptChannel(
       );
       return null;
     }
+    if (loopGuard.holdsBack(message, caller)) return null;
     handleChannelMessage(message, controllers, component, forceNavigation, services).catch(
       (error: unknown) => {
         console.error(`Bridge message ${JSON.stringify(message)} failed:`, error);
@@ -65,15 +68,19 @@ export async function handleChannelMessage(
 ): Promise<void> {
   const command = parseBridgeMessage(message);
   switch (command.kind) {
-    case "signIn":
-      await reloadByPath([ScreenPath.explore], controllers, false, services.system());
+    case "signIn": {
+      const mark = reloadMark("sign_in");
+      await reloadByPath([ScreenPath.explore], controllers, false, services.system(), mark);
       forceNavigation(component, ScreenPath.explore);
       return;
-    case "signOut":
-      await reloadByPath(SIGN_OUT_RELOADS, controllers, true, services.system());
-      await reloadByPath([ScreenPath.profile], controllers, true, services.system());
+    }
+    case "signOut": {
+      const mark = reloadMark("sign_out");
+      await reloadByPath(SIGN_OUT_RELOADS, controllers, true, services.system(), mark);
+      await reloadByPath([ScreenPath.profile], controllers, true, services.system(), mark);
       forceNavigation(component, ScreenPath.explore);
       return;
+    }
     case "back": {
       const controller = controllers.get(command.source);
       if (!controller) {
@@ -101,15 +108,19 @@ export async function handleChannelMessage(
   }
 }
 
-/** Starts one reload step per screen, in list order, and completes once all have started. */
+/**
+ * Starts one reload step per screen, in list order, and completes once all have started. `mark`
+ * names the reloads for the calls of the pages they produce.
+ */
 export async function reloadByPath(
   screens: readonly ScreenPath[],
   controllers: Controllers,
   clearCache: boolean,
   system: SystemName = currentSystem(),
+  mark?: LoadMark,
 ): Promise<void> {
   for (const screen of screens) {
-    _reloadStep(screen, controllers, clearCache, system).catch((error: unknown) => {
+    _reloadStep(screen, controllers, clearCache, system, mark).catch((error: unknown) => {
       console.error(`Reload of ${screenPathText(screen)} failed:`, error);
     });
   }
@@ -120,12 +131,13 @@ async function _reloadStep(
   controllers: Controllers,
   clearCache: boolean,
   system: SystemName,
+  mark: LoadMark | undefined,
 ): Promise<void> {
   const controller = controllers.get(screen);
   if (!controller) throw new Error(`${screenPathText(screen)} has no web view yet`);
   if (clearCache) await controller.clearCache();
   if (system === "android") {
-    await controller.reload();
+    await controller.reload(mark);
   } else if (system === "ios") {
     // A fresh plain request for the current address rather than a reload.
     const url = await controller.currentUrl();
@@ -133,8 +145,15 @@ async function _reloadStep(
       console.warn(`${screenPathText(screen)} shows no page yet; nothing to reload`);
       return;
     }
-    await controller.loadUrl(url);
+    await controller.loadUrl(url, mark);
   }
+}
+
+function viewName(controller: WebViewController, controllers: Controllers): string {
+  for (const [screen, candidate] of controllers) {
+    if (candidate === controller) return screenPathText(screen);
+  }
+  return "a web view";
 }
 
 function describe(value: unknown): string {

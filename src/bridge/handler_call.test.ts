@@ -2,13 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { captureConsole } from "../test_support/capture_console";
-import {
-  pageBridgeScript,
-  STATIC_PAGE_BRIDGE_FILE,
-  staticPageBridgeFile,
-} from "./page_bridge_script";
-import { answerHandlerCall } from "./webview_bridge";
-import type { NamedHandler } from "./webview.types";
+import { UNMARKED_CALLER, type NamedHandler } from "../platform/webview.types";
+import { answerHandlerCall, parseHandlerCall, resultJson, runHandlerCall } from "./handler_call";
+import { PAGE_BRIDGE_VERSION, pageBridgeScript } from "./page_script";
+import { PUBLISHED_FILES, publishedFile } from "./published_files";
 
 const TRUSTED = "https://app.example";
 
@@ -23,6 +20,8 @@ interface PageWindow {
   top: PageWindow;
   frames: PageWindow[];
   sent: string[];
+  location: { href: string };
+  document: { addEventListener(type: string, listener: () => void): void };
   ReactNativeWebView: { postMessage(text: string): void };
   mobileClient?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
   addEventListener(type: string, listener: (event: MessageEventLike) => void): void;
@@ -35,6 +34,8 @@ function pageWindow(origin: string, top?: PageWindow): PageWindow {
     origin,
     frames: [],
     sent: [],
+    location: { href: `${origin}/` },
+    document: { addEventListener: () => undefined },
     ReactNativeWebView: { postMessage: (text) => page.sent.push(text) },
     addEventListener: (_type, listener) => listeners.push(listener),
     // A browser drops a message whose target origin is not the receiver's.
@@ -74,11 +75,18 @@ async function roundTrip(
   const client = caller.mobileClient;
   if (client === undefined) throw new Error("no page bridge in this window");
   const result = client.callHandler("MobileActor", ...args);
-  await answerHandlerCall(callOf(caller), senderUrl, TRUSTED, handlers, (script) =>
-    run(script, caller.top),
+  await answerHandlerCall(
+    callOf(caller),
+    senderUrl,
+    TRUSTED,
+    handlers,
+    (script) => run(script, caller.top),
+    unmarked,
   );
   return result;
 }
+
+const unmarked = () => UNMARKED_CALLER;
 
 const logged = captureConsole();
 
@@ -94,7 +102,7 @@ describe("calls from the page", () => {
       1,
     );
     await expect(result).resolves.toEqual({ seen: true });
-    expect(handler).toHaveBeenCalledWith(["a", 1]);
+    expect(handler).toHaveBeenCalledWith(["a", 1], UNMARKED_CALLER);
   });
 
   it("answers the frame that called, and only that frame, in a page with frames", async () => {
@@ -140,6 +148,7 @@ describe("calls from the page", () => {
       "",
       new Map([["MobileActor", handler]]),
       () => {},
+      unmarked,
     );
     expect(handler).not.toHaveBeenCalled();
   });
@@ -167,7 +176,7 @@ describe("calls from the page", () => {
     "ignores a message that is not a call: %s",
     async (data) => {
       const sendToPage = jest.fn();
-      await answerHandlerCall(data, TRUSTED, TRUSTED, new Map(), sendToPage);
+      await answerHandlerCall(data, TRUSTED, TRUSTED, new Map(), sendToPage, unmarked);
       expect(sendToPage).not.toHaveBeenCalled();
       expect(logged.warn).toHaveBeenCalled();
     },
@@ -196,8 +205,102 @@ describe("the page script", () => {
     expect(page.mobileClient).toBe(first);
   });
 
-  it("is the same text as the static copy for web applications", () => {
-    const file = path.join(__dirname, "..", "..", STATIC_PAGE_BRIDGE_FILE);
-    expect(fs.readFileSync(file, "utf8")).toBe(staticPageBridgeFile());
+  it("tells its version to the page and, in every call, to the client", () => {
+    const page = withBridge(pageWindow(TRUSTED));
+    expect((page.mobileClient as { version?: string } | undefined)?.version).toBe(
+      PAGE_BRIDGE_VERSION,
+    );
+    void page.mobileClient?.callHandler("MobileActor", "sign_in");
+    expect(JSON.parse(callOf(page))).toMatchObject({
+      name: "MobileActor",
+      args: ["sign_in"],
+      page: { top: true, moved: false, version: PAGE_BRIDGE_VERSION },
+    });
+  });
+
+  it("is, word for word, in both published files, whose package has its version", () => {
+    const root = path.join(__dirname, "..", "..");
+    for (const kind of ["classic", "module"] as const) {
+      const text = fs.readFileSync(path.join(root, PUBLISHED_FILES[kind]), "utf8");
+      expect(text).toBe(publishedFile(kind));
+      expect(text).toContain(pageBridgeScript);
+    }
+    const manifest = JSON.parse(
+      fs.readFileSync(path.join(root, "page-bridge", "package.json"), "utf8"),
+    ) as { version: string };
+    expect(manifest.version).toBe(PAGE_BRIDGE_VERSION);
+  });
+});
+
+describe("the page script in the preview", () => {
+  /** A frame of the preview page: no native channel, a parent that attaches it. */
+  function previewFrame(result: unknown) {
+    const calls: string[] = [];
+    const port = {
+      call: (text: string) => {
+        calls.push(text);
+        const call = parseHandlerCall(text);
+        if (call === null) return Promise.resolve("null");
+        return runHandlerCall(
+          call,
+          TRUSTED,
+          TRUSTED,
+          new Map([["MobileActor", () => result]]),
+          UNMARKED_CALLER,
+        ).then((value) => resultJson(call.name, value));
+      },
+      embeddedFrame: () => undefined,
+    };
+    const page = pageWindow(TRUSTED) as PageWindow & { parent?: unknown };
+    page.ReactNativeWebView = undefined as unknown as PageWindow["ReactNativeWebView"];
+    page.parent = { __mobileClientAttach: () => port };
+    const observer = jest.fn(() => ({ observe: () => undefined }));
+    Object.assign(globalThis, { MutationObserver: observer });
+    try {
+      run(pageBridgeScript, page);
+    } finally {
+      Reflect.deleteProperty(globalThis, "MutationObserver");
+    }
+    return { page, calls };
+  }
+
+  it("sends the same call as on the phones through the preview page and gets its result", async () => {
+    const { page, calls } = previewFrame({ ok: 1 });
+    await expect(page.mobileClient?.callHandler("MobileActor", "sign_in")).resolves.toEqual({
+      ok: 1,
+    });
+    expect(parseHandlerCall(calls[0] ?? "")).toMatchObject({
+      name: "MobileActor",
+      args: ["sign_in"],
+      page: { top: true, version: PAGE_BRIDGE_VERSION },
+    });
+  });
+
+  it("gets null for a result that is not JSON", async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const { page } = previewFrame(cyclic);
+    await expect(page.mobileClient?.callHandler("MobileActor", "x")).resolves.toBeNull();
+    expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("is not JSON"));
+  });
+});
+
+describe("a page whose copy of the page bridge is another version", () => {
+  it("is reported once per version", async () => {
+    const handlers = new Map([["MobileActor", () => null]]);
+    const old = { id: "a:1", name: "MobileActor", args: [], page: null };
+    for (let round = 0; round < 2; round += 1) {
+      await runHandlerCall(old, TRUSTED, TRUSTED, handlers, UNMARKED_CALLER);
+    }
+    const reports = logged.warn.mock.calls.filter(([text]) =>
+      String(text).includes("update the copy"),
+    );
+    expect(reports).toEqual([
+      [
+        expect.stringContaining(
+          `page bridge before 1.0.0, not the client's ${PAGE_BRIDGE_VERSION}`,
+        ),
+      ],
+    ]);
   });
 });

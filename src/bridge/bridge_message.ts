@@ -1,4 +1,4 @@
-import { ScreenPath, toScreenPath } from "./path_helper";
+import { ScreenPath, toScreenPath } from "../utils/path_helper";
 
 /** What one bridge message asks of the client. */
 export type BridgeCommand =

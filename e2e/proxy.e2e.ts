@@ -1,0 +1,59 @@
+import { startPreviewServer, type PreviewServer } from "../preview/server";
+import { startSampleApplication, type SampleApplication } from "../preview/sample/standalone";
+import { PreviewClient } from "./support/client";
+import { expect, test } from "./support/fixtures";
+import { CLIENT_DIR } from "./support/paths";
+
+const quiet = {
+  info: () => {},
+  warn: () => {},
+  error: (message: string) => console.error(message),
+};
+
+test.describe("another web application through the preview's proxy", () => {
+  let target: SampleApplication;
+  let proxied: PreviewServer;
+
+  test.beforeAll(async () => {
+    target = await startSampleApplication({ log: quiet });
+    proxied = await startPreviewServer({
+      port: 0,
+      target: target.origin,
+      clientDir: CLIENT_DIR,
+      log: quiet,
+    });
+  });
+  test.afterAll(async () => {
+    await proxied.close();
+    await target.close();
+  });
+
+  test("sees the client's user agent and the preview's address; a WebSocket echo answers", async ({
+    page,
+  }) => {
+    const client = new PreviewClient(page, proxied.origin);
+    await client.openInTabs();
+    const explore = client.frame("explore");
+    await explore.locator("#link-request").click();
+    await expect(explore.locator("#seen-user-agent")).toHaveText("mobile-client");
+    await expect(explore.locator("#seen-forwarded-host")).toHaveText(new URL(proxied.origin).host);
+    await expect(explore.locator("#seen-forwarded-proto")).toHaveText("http");
+    await expect(explore.locator("#seen-forwarded-for")).toHaveText(/\S/);
+    await expect(explore.locator("#seen-base-url")).toHaveText(proxied.origin);
+
+    await explore.locator("#echo-send").click();
+    await expect(explore.locator("#echo-result")).toHaveText("echo: hello");
+  });
+
+  test("signs in through the proxy, the forgery check passing on the forwarded address", async ({
+    page,
+  }) => {
+    const client = new PreviewClient(page, proxied.origin);
+    await client.openInTabs();
+    await client.tab("profile").click();
+    await client.frame("profile").locator("#sign-in").click();
+    await client.frame("profile").getByRole("button", { name: "Sign in" }).click();
+    await client.expectShown("explore");
+    await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
+  });
+});

@@ -1,0 +1,104 @@
+import { html } from "../html";
+import type { PageContext } from "./layout";
+import { csrfField, localised } from "./layout";
+import type { Page } from "./pages";
+
+// Pages driven by Turbo 8, as a Rails 7 or 8 application writes them: links and forms become
+// Turbo Drive visits, and one part of the page is a Turbo Frame.
+
+function turboLink(context: PageContext, id: string, path: string, label: string) {
+  return html`<a id="${id}" href="${localised(context, path)}">${label}</a>`;
+}
+
+/** Explore's Turbo page. */
+export function turboPage(context: PageContext): Page {
+  const foreign = context.foreignOrigin;
+  return {
+    title: "Turbo",
+    scripts: "turbo",
+    body: html`<h1>Turbo</h1>
+      <ul>
+        <li>
+          ${turboLink(context, "turbo-link-about", "/turbo/about", "About Turbo (stays here)")}
+        </li>
+        <li>
+          ${turboLink(context, "turbo-link-marketplace", "/marketplace/turbo", "The marketplace's Turbo page")}
+        </li>
+        <li>
+          <button
+            type="button"
+            id="turbo-visit-living"
+            data-turbo-visit="${localised(context, "/living/5")}"
+          >
+            Turbo.visit to home no. 5
+          </button>
+        </li>
+        <li>
+          <button
+            type="button"
+            id="turbo-visit-javascript"
+            data-turbo-visit="javascript:document.title='taken'"
+          >
+            Turbo.visit to a javascript: address
+          </button>
+        </li>
+        <li>
+          <button type="button" id="turbo-visit-foreign" data-turbo-visit="${foreign}/">
+            Turbo.visit to a partner's site
+          </button>
+        </li>
+      </ul>
+      <turbo-frame id="turbo-frame">
+        <p id="turbo-frame-content">The frame's first content.</p>
+        ${turboLink(context, "turbo-frame-link", "/marketplace/turbo/frame", "Load the frame (from a marketplace path)")}
+      </turbo-frame>
+      <h2>A note</h2>
+      <form id="turbo-note-form" method="post" action="${localised(context, "/turbo/notes")}">
+        ${csrfField(context)}
+        <input name="note[text]" value="Remember the milk" />
+        <button type="submit">Save the note</button>
+      </form>
+      <h2>A comment on living</h2>
+      <form
+        id="turbo-comment-form"
+        method="post"
+        action="${localised(context, "/living/comments")}"
+      >
+        ${csrfField(context)}
+        <input name="comment[text]" value="Posted through Turbo" />
+        <button type="submit">Post and see it in living</button>
+      </form>`,
+  };
+}
+
+export function turboAboutPage(context: PageContext, flash: string | null): Page {
+  return {
+    title: "About Turbo",
+    scripts: "turbo",
+    body: html`<h1>About Turbo</h1>
+      ${flash && html`<p id="turbo-flash" class="notice">${flash}</p>`}
+      <p>Shown by a Turbo Drive visit, without a new document.</p>
+      ${turboLink(context, "turbo-link-back", "/turbo", "Turbo")}`,
+  };
+}
+
+export function marketplaceTurboPage(context: PageContext): Page {
+  return {
+    title: "Marketplace Turbo",
+    scripts: "turbo",
+    body: html`<h1>Marketplace Turbo</h1>
+      ${turboLink(context, "turbo-link-item", "/marketplace/3", "Item no. 3 (stays here)")}
+      ${turboLink(context, "turbo-link-explore", "/turbo", "Explore's Turbo page")}`,
+  };
+}
+
+/** The frame's next content; Turbo takes the matching frame out of a whole page. */
+export function turboFramePage(context: PageContext): Page {
+  return {
+    title: "Turbo frame",
+    scripts: "turbo",
+    body: html`<turbo-frame id="turbo-frame">
+      <p id="turbo-frame-content">The frame's second content, view #${context.view}.</p>
+    </turbo-frame>`,
+  };
+}

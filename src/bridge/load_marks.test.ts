@@ -1,0 +1,98 @@
+import { LoadMarks } from "./load_marks";
+
+type Step =
+  | "expect"
+  | "loadStarted"
+  | "loadEnded"
+  | { call: string; top?: boolean; moved?: boolean; marked: boolean };
+
+describe("which page a marked load of a native view produced", () => {
+  it.each<[string, Step[]]>([
+    [
+      "the first page to call once the load has started, on every call until it moves",
+      [
+        "expect",
+        "loadStarted",
+        { call: "new", marked: true },
+        "loadEnded",
+        { call: "new", marked: true },
+        { call: "new", moved: true, marked: false },
+      ],
+    ],
+    [
+      "not the old page calling before the load has started",
+      [
+        "expect",
+        { call: "old", marked: false },
+        "loadStarted",
+        "loadEnded",
+        { call: "new", marked: true },
+      ],
+    ],
+    [
+      "not a frame inside the page",
+      [
+        "expect",
+        "loadStarted",
+        { call: "frame", top: false, marked: false },
+        { call: "new", marked: true },
+      ],
+    ],
+    [
+      "not a page the user opened after the marked page, which never called",
+      [
+        "expect",
+        "loadStarted",
+        "loadEnded",
+        "loadStarted",
+        "loadEnded",
+        { call: "later", marked: false },
+      ],
+    ],
+    [
+      "not a later page once the marked one has called",
+      [
+        "expect",
+        "loadStarted",
+        { call: "new", marked: true },
+        "loadStarted",
+        { call: "later", marked: false },
+      ],
+    ],
+    [
+      "the page of a redirected load, whose engine reports several starts before its end",
+      ["expect", "loadStarted", "loadStarted", "loadEnded", { call: "new", marked: true }],
+    ],
+  ])("is %s", (_label, steps) => {
+    const marks = new LoadMarks();
+    for (const step of steps) {
+      if (step === "expect") marks.expect("bridge sign_out #1");
+      else if (step === "loadStarted") marks.loadStarted();
+      else if (step === "loadEnded") marks.loadEnded();
+      else {
+        const page = {
+          document: step.call,
+          top: step.top ?? true,
+          moved: step.moved ?? false,
+          version: null,
+        };
+        expect([step.call, marks.callerOf(page).loadMark]).toEqual([
+          step.call,
+          step.marked ? "bridge sign_out #1" : null,
+        ]);
+      }
+    }
+  });
+
+  it("marks nothing for an unmarked load or a call from an older copy of the page script", () => {
+    const marks = new LoadMarks();
+    marks.expect(undefined);
+    marks.loadStarted();
+    expect(
+      marks.callerOf({ document: "a", top: true, moved: false, version: null }).loadMark,
+    ).toBeNull();
+    marks.expect("bridge sign_in #2");
+    marks.loadStarted();
+    expect(marks.callerOf(null).loadMark).toBeNull();
+  });
+});

@@ -1,0 +1,49 @@
+import { captureConsole } from "../test_support/capture_console";
+import { visitHandler } from "./visit_handler";
+import {
+  UNMARKED_CALLER,
+  type NavigationDecision,
+  type NavigationRequest,
+} from "../platform/webview.types";
+
+const logged = captureConsole();
+
+describe("the page's question whether a script visit stays in its page", () => {
+  it.each<[string, unknown[], NavigationDecision | undefined, boolean, NavigationRequest | null]>([
+    [
+      "a visit the policy allows",
+      ["https://app.example/about", true],
+      "allow",
+      true,
+      { url: "https://app.example/about", isMainFrame: true },
+    ],
+    [
+      "one it routes elsewhere",
+      ["https://app.example/living/5", true],
+      "cancel",
+      false,
+      { url: "https://app.example/living/5", isMainFrame: true },
+    ],
+    [
+      "one from a frame inside the page",
+      ["https://app.example/x", false],
+      "allow",
+      true,
+      { url: "https://app.example/x", isMainFrame: false },
+    ],
+    [
+      "one it cannot decide (javascript:)",
+      ["javascript:alert(1)", true],
+      undefined,
+      false,
+      { url: "javascript:alert(1)", isMainFrame: true },
+    ],
+    ["a question without an address", [42], "allow", false, null],
+  ])("answers %s", (_label, args, decision, stays, asked) => {
+    const decide = jest.fn((_request: NavigationRequest) => decision);
+    expect(visitHandler(decide)(args, UNMARKED_CALLER)).toBe(stays);
+    if (asked === null) expect(decide).not.toHaveBeenCalled();
+    else expect(decide).toHaveBeenCalledWith(asked);
+    expect(logged.warn).toHaveBeenCalledTimes(decision === undefined || asked === null ? 1 : 0);
+  });
+});
