@@ -1,0 +1,1 @@
+# snippet: fcm-tokens-ruby

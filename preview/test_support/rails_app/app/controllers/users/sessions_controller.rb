@@ -1,0 +1,1 @@
+# snippet: sessions-ruby

@@ -1,0 +1,1 @@
+# snippet: user-agent-ruby

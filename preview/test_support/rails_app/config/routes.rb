@@ -1,0 +1,10 @@
+Rails.application.routes.draw do
+  root "pages#show"
+  get "/living", to: "pages#show", as: :living
+  get "/marketplace", to: "pages#show", as: :marketplace
+  get "/mobile/profile", to: "pages#profile", as: :profile
+  post "/users/sign_in", to: "users/sessions#create", as: :user_session
+  delete "/users/sign_out", to: "users/sessions#destroy", as: :destroy_user_session
+  get "/__test/fcm_tokens", to: "pages#fcm_tokens"
+  # snippet: routes-ruby
+end
