@@ -104,7 +104,10 @@ describe("a Rails 6.1 application built from the guide's snippets", () => {
 
     await visitor.get("/mobile/profile?locale=de");
     const signedOut = await visitor.submit("/users/sign_out?locale=de", { _method: "delete" });
-    expect([signedOut.status, signedOut.headers.location]).toEqual([302, `${app.origin}/?locale=de`]);
+    expect([signedOut.status, signedOut.headers.location]).toEqual([
+      302,
+      `${app.origin}/?locale=de`,
+    ]);
     const farewell = (await visitor.get("/?locale=de")).body;
     expect(notice(farewell)).toBe("sign_out");
     expect(farewell).toContain("Not signed in");

@@ -3,11 +3,12 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { readGuideSnippets } from "../sample/rails_guide";
+import { snippetsInRailsApp } from "../test_support/rails_app";
 import type { TestServer } from "../test_support/support";
 import { request, startTestServer } from "../test_support/support";
 
 // Where the sample application serves each HTML, JavaScript and CSS snippet, word for word; the
-// journeys then run it. The Ruby and ERB ones are done by the sample application's TypeScript.
+// journeys then run it. The Ruby and ERB ones run in a Rails application built from them.
 const SERVED: Record<string, string> = {
   "layout-rails6": "/",
   "notice-js": "/",
@@ -15,14 +16,8 @@ const SERVED: Record<string, string> = {
   "notice-turbo-js": "/turbo",
   "status-bar-css": "/assets/sample.css",
 };
-const MIRRORED: Record<string, string> = {
-  "locale-ruby": "layout.ts (withLocale) and app.ts (redirectTo)",
-  "user-agent-ruby": "app.ts (underStatusBar) and pages.ts (requestPage)",
-  "importmap-ruby": "layout.ts (turboHead)",
-  "sessions-ruby": "app.ts (/users/sign_in, /users/sign_out)",
-  "notice-erb": "layout.ts (renderPage)",
-  "fcm-tokens-ruby": "app.ts (/mobile/fcm_tokens)",
-};
+// Rails 7's importmap needs gems that Debian lacks; layout.ts (turboHead) writes the same map.
+const NOT_RUN = ["importmap-ruby"];
 
 let server: TestServer;
 // The server starts in a process of its own, which takes a while on a loaded machine.
@@ -34,13 +29,9 @@ afterAll(() => server.close());
 describe("the Rails guide", () => {
   const snippets = readGuideSnippets();
 
-  it("names every snippet, and each is served or done by the sample application", () => {
-    expect(snippets.map((snippet) => snippet.name).sort()).toEqual(
-      [...Object.keys(SERVED), ...Object.keys(MIRRORED)].sort(),
-    );
-    for (const { name, language } of snippets) {
-      expect([name, name in SERVED]).toEqual([name, !["ruby", "erb"].includes(language)]);
-    }
+  it("names every snippet, and each is served by the sample application or runs in Rails", () => {
+    const covered = new Set([...Object.keys(SERVED), ...snippetsInRailsApp(), ...NOT_RUN]);
+    expect([...covered].sort()).toEqual(snippets.map((snippet) => snippet.name).sort());
   });
 
   it.each(Object.entries(SERVED))("has the sample application serve %s at %s", async (name, at) => {

@@ -2,6 +2,8 @@ Rails.application.routes.draw do
   root "pages#show"
   get "/living", to: "pages#show", as: :living
   get "/marketplace", to: "pages#show", as: :marketplace
+  get "/time_share", to: "pages#show"
+  get "/walkthrough", to: "pages#walkthrough"
   get "/mobile/profile", to: "pages#profile", as: :profile
   post "/users/sign_in", to: "users/sessions#create", as: :user_session
   delete "/users/sign_out", to: "users/sessions#destroy", as: :destroy_user_session

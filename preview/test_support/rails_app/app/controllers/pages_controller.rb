@@ -3,6 +3,8 @@ class PagesController < ApplicationController
 
   def profile; end
 
+  def walkthrough; end
+
   # What the token endpoint stored, for the tests.
   def fcm_tokens
     render json: FcmToken::ALL.values.map { |record| { token: record.token, user: record.user } }
