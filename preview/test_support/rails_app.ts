@@ -59,12 +59,13 @@ function requireRails(): void {
   }
 }
 
+// Any answer will do: a page that a snippet breaks is for the tests to show.
 function answers(url: string): Promise<boolean> {
   return new Promise((resolve) => {
     http
       .get(url, (response) => {
         response.resume();
-        resolve(response.statusCode === 200);
+        resolve(true);
       })
       .on("error", () => resolve(false));
   });
