@@ -2,9 +2,11 @@ import fs from "node:fs";
 import path from "node:path";
 
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { SYSTEM_BACK_BUTTON_ID } from "../src/platform/back_key.web";
+import { EMBEDDED_ASSETS_ELEMENT_ID } from "../src/platform/embedded_assets";
+import { acceptedEncoding, compress, type Encoding, precompressBuild } from "./compression";
 import type { PreviewLog } from "./log";
 
 export const CLIENT_PREFIX = "/__client";
@@ -44,12 +46,28 @@ const SYSTEM_BAR = `<nav id="preview-system-bar" aria-label="System navigation">
 
 const ROOT = '<div id="root"></div>';
 
+function addToHead(indexHtml: string, markup: string): string {
+  return indexHtml.includes("</head>")
+    ? indexHtml.replace("</head>", `${markup}</head>`)
+    : markup + indexHtml;
+}
+
 export function addPhoneFrame(indexHtml: string): string {
-  const styled = indexHtml.includes("</head>")
-    ? indexHtml.replace("</head>", `${PHONE_FRAME_STYLE}</head>`)
-    : PHONE_FRAME_STYLE + indexHtml;
+  const styled = addToHead(indexHtml, PHONE_FRAME_STYLE);
   return styled.includes(ROOT) ? styled.replace(ROOT, ROOT + SYSTEM_BAR) : styled + SYSTEM_BAR;
 }
+
+/** The texts the native build embeds, for the page to start without fetching them. */
+function embeddedAssetsScript(texts: Record<string, string>): string {
+  // "<" escaped, so that no text can end the script element early.
+  const json = JSON.stringify(texts).replace(/</g, "\\u003c");
+  return `<script type="application/json" id="${EMBEDDED_ASSETS_ELEMENT_ID}">${json}</script>`;
+}
+
+// Bundles, fonts and images carry a hash of their content in their names: cached for good.
+const IMMUTABLE_PREFIXES = ["/_expo/static/", "/assets/"];
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
 
 /** The client's web build, its generated .env and its translation files, under /__client/. */
 export async function clientRoutes(
@@ -58,16 +76,32 @@ export async function clientRoutes(
 ): Promise<void> {
   const { clientDir, translationsDir, log } = options;
   const indexFile = path.join(clientDir, "index.html");
+  const envText = () => `API_URL=${options.origin()}\n`;
 
   app.get("/.env", (_request, reply) =>
-    reply.type("text/plain; charset=utf-8").send(`API_URL=${options.origin()}\n`),
+    reply.header("cache-control", REVALIDATE).type("text/plain; charset=utf-8").send(envText()),
   );
+
+  function textAssets(): Record<string, string> {
+    const texts: Record<string, string> = { ".env": envText() };
+    if (!fs.existsSync(translationsDir)) return texts;
+    for (const name of fs.readdirSync(translationsDir)) {
+      if (!name.endsWith(".json")) continue;
+      texts[`assets/translations/${name}`] = fs.readFileSync(
+        path.join(translationsDir, name),
+        "utf8",
+      );
+    }
+    return texts;
+  }
 
   if (fs.existsSync(translationsDir)) {
     await app.register(fastifyStatic, {
       root: translationsDir,
       prefix: "/assets/translations/",
       decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header("cache-control", REVALIDATE),
     });
   } else {
     log.warn(`No translations at ${translationsDir}: the client will not find its texts`);
@@ -78,29 +112,59 @@ export async function clientRoutes(
       `No client build at ${clientDir}: ${CLIENT_PREFIX}/ answers 503 until one is exported`,
     );
   } else {
-    await app.register(fastifyStatic, { root: clientDir, index: false, decorateReply: false });
+    precompressBuild(clientDir);
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      index: false,
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const name = `/${path.relative(clientDir, file).split(path.sep).join("/")}`;
+        const immutable = IMMUTABLE_PREFIXES.some((prefix) => name.startsWith(prefix));
+        reply.header("cache-control", immutable ? IMMUTABLE : REVALIDATE);
+      },
+    });
   }
 
-  function sendIndex(reply: FastifyReply): FastifyReply {
+  // The page changes only with the build or the translations: compressed once per change.
+  const compressedPages = new Map<Encoding, { page: string; bytes: Buffer }>();
+  function compressedPage(page: string, encoding: Encoding): Buffer {
+    const cached = compressedPages.get(encoding);
+    if (cached?.page === page) return cached.bytes;
+    const bytes = compress(page, encoding);
+    compressedPages.set(encoding, { page, bytes });
+    return bytes;
+  }
+
+  function sendIndex(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     if (!fs.existsSync(indexFile)) {
       return reply
         .code(503)
         .type("text/plain; charset=utf-8")
         .send(`The client's web build is missing (${indexFile}). Run "npm start" to export it.`);
     }
-    return reply
-      .type("text/html; charset=utf-8")
-      .send(addPhoneFrame(fs.readFileSync(indexFile, "utf8")));
+    const page = addToHead(
+      addPhoneFrame(fs.readFileSync(indexFile, "utf8")),
+      embeddedAssetsScript(textAssets()),
+    );
+    const encoding = acceptedEncoding(request.headers["accept-encoding"]);
+    reply
+      .header("cache-control", REVALIDATE)
+      .header("vary", "accept-encoding")
+      .type("text/html; charset=utf-8");
+    if (encoding === null) return reply.send(page);
+    return reply.header("content-encoding", encoding).send(compressedPage(page, encoding));
   }
 
-  app.get("/", { prefixTrailingSlash: "slash" }, (_request, reply) => sendIndex(reply));
-  app.get("/index.html", (_request, reply) => sendIndex(reply));
+  app.get("/", { prefixTrailingSlash: "slash" }, (request, reply) => sendIndex(request, reply));
+  app.get("/index.html", (request, reply) => sendIndex(request, reply));
 
   // Client-side addresses fall back to the page; a missing file stays a 404, so that a missing
   // asset is found missing instead of arriving as HTML.
   app.setNotFoundHandler((request, reply) => {
     const last = request.url.split("?")[0]?.split("/").pop() ?? "";
-    if (request.method === "GET" && !last.includes(".")) return sendIndex(reply);
+    if (request.method === "GET" && !last.includes(".")) return sendIndex(request, reply);
     log.warn(`Not in the client build: ${request.method} ${request.url}`);
     return reply.code(404).type("text/plain; charset=utf-8").send(`Not found: ${request.url}`);
   });

@@ -1,34 +1,10 @@
-import fs from "node:fs";
-import path from "node:path";
+import { QUIET_CHROMIUM_FLAGS } from "../../scripts/chromium";
 
-const NAMES = ["chromium", "chromium-browser"];
+export { chromiumExecutable } from "../../scripts/chromium";
 
-/** Debian's Chromium: CHROMIUM_PATH when set, else the first one on PATH. Never downloaded. */
-export function chromiumExecutable(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) {
-    if (!fs.existsSync(configured))
-      throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const directory of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of NAMES) {
-      const candidate = path.join(directory, name);
-      if (directory && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    "No Chromium found: install Debian's (apt-get install chromium) or set CHROMIUM_PATH",
-  );
-}
-
-/** Quiet, reproducible runs; the fake media devices let pages ask for the camera headless. */
+/** Quiet runs; the fake media devices let pages ask for the camera headless. */
 export const CHROMIUM_FLAGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
+  ...QUIET_CHROMIUM_FLAGS,
   "--use-fake-ui-for-media-stream",
   "--use-fake-device-for-media-stream",
 ];

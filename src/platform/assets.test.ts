@@ -51,4 +51,28 @@ describe("the preview's asset bundle", () => {
     fetchMock.mockResolvedValueOnce(page);
     await expect(webBundle.readText(".env")).rejects.toThrow('"npm start"');
   });
+
+  it("reads the texts the page arrived with, and fetches only the others", async () => {
+    const element = {
+      textContent: JSON.stringify({
+        ".env": "API_URL=embedded",
+        "assets/translations/en.json": "{}",
+      }),
+    };
+    Object.assign(globalThis, {
+      document: { getElementById: (id: string) => (id === "client-text-assets" ? element : null) },
+    });
+    try {
+      fetchMock.mockResolvedValue(new Response("{}", { status: 200 }));
+      let fresh: typeof webBundle | undefined;
+      jest.isolateModules(() => {
+        fresh = jest.requireActual<typeof import("./assets.web")>("./assets.web").assetBundle;
+      });
+      await expect(fresh?.readText(".env")).resolves.toBe("API_URL=embedded");
+      await expect(fresh?.readText("assets/translations/fr.json")).resolves.toBe("{}");
+      expect(fetchMock.mock.calls).toEqual([["/__client/assets/translations/fr.json"]]);
+    } finally {
+      Reflect.deleteProperty(globalThis, "document");
+    }
+  });
 });

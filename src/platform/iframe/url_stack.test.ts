@@ -84,4 +84,11 @@ describe("UrlStack", () => {
     expect(stack.goBack(steps)).toBeNull();
     expect(stack.current()).toBe("/c");
   });
+
+  it("forgets the oldest addresses beyond its limit, so a long session stays the same size", () => {
+    const stack = new UrlStack(3);
+    for (const url of ["/1", "/2", "/3", "/4", "/5"]) stack.record("push", url);
+    expect(stack.goBack(2)).toBe("/3");
+    expect(stack.canGoBack()).toBe(false);
+  });
 });

@@ -1,12 +1,18 @@
 /** How a committed document entered a tab's history. */
 export type CommitKind = "push" | "replace" | "traverse";
 
+/** As many entries as a browser keeps of one tab's session history; older ones are forgotten. */
+export const MAX_HISTORY_ENTRIES = 50;
+
 /**
- * The addresses one tab has shown, oldest first. Sibling frames share one joint browser history,
- * so each tab keeps its own list and goes back by replacing its page with an earlier address.
+ * The addresses one tab has shown, oldest first, at most `limit` of them. Sibling frames share
+ * one joint browser history, so each tab keeps its own list and goes back by replacing its page
+ * with an earlier address.
  */
 export class UrlStack {
   private readonly urls: string[] = [];
+
+  constructor(private readonly limit = MAX_HISTORY_ENTRIES) {}
 
   current(): string | null {
     return this.urls.at(-1) ?? null;
@@ -30,6 +36,7 @@ export class UrlStack {
     // Loading the address already shown replaces it, as browsers and native web views do.
     if ((kind === "push" && url !== this.current()) || this.urls.length === 0) {
       this.urls.push(url);
+      if (this.urls.length > this.limit) this.urls.shift();
       return;
     }
     // A browser traversal cannot be stopped; it can only be followed.

@@ -1,0 +1,26 @@
+/**
+ * The preview server hands the client page the texts the native build embeds (".env" and the
+ * translations) in a JSON script element, so that the start fetches none of them.
+ */
+export const EMBEDDED_ASSETS_ELEMENT_ID = "client-text-assets";
+
+/** The element's content: a JSON object of asset names to their texts. */
+export type EmbeddedTexts = Readonly<Record<string, string>>;
+
+/** Reads the element's JSON; anything but an object of texts counts as nothing embedded. */
+export function parseEmbeddedTexts(json: string | null | undefined): EmbeddedTexts {
+  if (json === null || json === undefined || json === "") return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch (error) {
+    console.error(`The page's embedded assets are not JSON; reading them from the server`, error);
+    return {};
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
+  const texts: Record<string, string> = {};
+  for (const [name, text] of Object.entries(value)) {
+    if (typeof text === "string") texts[name] = text;
+  }
+  return texts;
+}
