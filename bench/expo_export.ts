@@ -1,22 +1,14 @@
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import zlib from "node:zlib";
 
 export type ExportPlatform = "android" | "web";
 
-/** Runs `expo export` for one platform, as a release build would, into an empty directory. */
-export async function expoExport(
-  projectDir: string,
-  platform: ExportPlatform,
-  outDir: string,
-): Promise<void> {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  const args = ["expo", "export", "--platform", platform, "--output-dir", outDir];
+async function run(command: string, args: readonly string[], cwd: string): Promise<void> {
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn("npx", args, {
-      cwd: projectDir,
+    const child = spawn(command, args, {
+      cwd,
       env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" },
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -27,26 +19,62 @@ export async function expoExport(
   });
   if (code !== 0) {
     const tail = output.join("").split("\n").slice(-30).join("\n");
-    throw new Error(`expo export --platform ${platform} failed in ${projectDir}:\n${tail}`);
+    throw new Error(`${command} ${args.join(" ")} failed in ${cwd}:\n${tail}`);
   }
 }
 
-function filesUnder(dir: string, extension: string): string[] {
+/**
+ * Runs `expo export` for one platform into an empty directory. Android stays JavaScript: its
+ * bytecode is compiled afterwards the way a release build compiles it.
+ */
+export async function expoExport(
+  projectDir: string,
+  platform: ExportPlatform,
+  outDir: string,
+): Promise<void> {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const args = ["expo", "export", "--platform", platform, "--output-dir", outDir];
+  if (platform === "android") args.push("--no-bytecode");
+  await run("npx", args, projectDir);
+}
+
+export function filesUnder(dir: string, extensions: readonly string[]): string[] {
   if (!fs.existsSync(dir)) return [];
   return fs
     .readdirSync(dir, { recursive: true, encoding: "utf8" })
-    .filter((name) => name.endsWith(extension))
+    .filter((name) => extensions.some((extension) => name.endsWith(extension)))
     .map((name) => path.join(dir, name));
 }
 
-/** Size in KiB of the exported JavaScript: Hermes bytecode for Android, gzip of the JS for web. */
-export function bundleKiB(outDir: string, platform: ExportPlatform): number {
-  const jsDir = path.join(outDir, "_expo", "static", "js", platform);
-  const files = filesUnder(jsDir, platform === "android" ? ".hbc" : ".js");
-  if (files.length === 0) throw new Error(`No ${platform} bundle found in ${jsDir}`);
-  const bytes = files.reduce((sum, file) => {
-    const content = fs.readFileSync(file);
-    return sum + (platform === "web" ? zlib.gzipSync(content).length : content.length);
-  }, 0);
-  return bytes / 1024;
+// React Native's release build of Android (its Gradle plugin): the debug info goes into the
+// source map, not into the bytecode that ships.
+const RELEASE_HERMES_FLAGS = [
+  "-w",
+  "-emit-binary",
+  "-max-diagnostic-width=80",
+  "-O",
+  "-output-source-map",
+];
+
+/** KiB of Hermes bytecode that a release build ships for an Android export. */
+export async function releaseBytecodeKiB(projectDir: string, outDir: string): Promise<number> {
+  const [bundle, ...others] = filesUnder(path.join(outDir, "_expo", "static", "js", "android"), [
+    ".js",
+  ]);
+  if (bundle === undefined || others.length > 0) {
+    throw new Error(
+      `Expected one Android bundle in ${outDir}, found ${others.length + (bundle ? 1 : 0)}`,
+    );
+  }
+  const hermesc = path.join(
+    projectDir,
+    "node_modules",
+    "hermes-compiler",
+    "hermesc",
+    process.platform === "darwin" ? "osx-bin" : "linux64-bin",
+    "hermesc",
+  );
+  const bytecode = path.join(outDir, "release.hbc");
+  await run(hermesc, [...RELEASE_HERMES_FLAGS, "-out", bytecode, bundle], outDir);
+  return fs.statSync(bytecode).size / 1024;
 }

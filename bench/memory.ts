@@ -1,44 +1,153 @@
+import type { Frame, Page } from "@playwright/test";
+
 import { launchBrowser } from "./chromium";
-import type { PreviewTarget } from "./preview_target";
+import type { ClientScreens } from "./client_screens";
+import { framesLoaded, leaveWalkthrough, newBenchContext } from "./page_marks";
+import type { Client, PreviewTarget } from "./preview_target";
 import { treeAllocatedMiB } from "./process_memory";
-import { newProbedContext, waitForStartup } from "./startup_marks";
 import type { FigureRow } from "./summary";
 
 // Pages keep allocating for a moment after their load events (late scripts, decoded images).
 const SETTLE_MS = 2000;
+const EARLY_READING = 100;
 
-/** Memory of a whole fresh browser once the page and its six iframes have loaded. */
-async function browserMemory(url: string, isClient: boolean): Promise<number> {
+interface Reading {
+  heapMiB: number;
+  browserMiB: number;
+}
+
+/** The page's JavaScript heap after a full collection, and the whole browser's memory. */
+async function readMemory(page: Page, browserPid: number): Promise<Reading> {
+  await page.waitForTimeout(SETTLE_MS);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+    return { heapMiB: usedSize / 2 ** 20, browserMiB: treeAllocatedMiB(browserPid) };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Each bar tab's frame, found by the page it shows at the start. */
+function tabFrames(page: Page, screens: ClientScreens): Frame[] {
+  return screens.barItems.map((item) => {
+    const frame = page.frames().find((candidate) => candidate.url() === item.address);
+    if (frame === undefined) throw new Error(`No frame shows ${item.address}`);
+    return frame;
+  });
+}
+
+/** A navigation a page starts inside its own tab, to an address the tab has not shown before. */
+async function navigateInTab(frame: Frame, address: string): Promise<void> {
+  const arrived = frame.waitForURL(address, { waitUntil: "load" });
+  await frame.evaluate(`location.assign(${JSON.stringify(address)})`).catch(() => undefined);
+  await arrived;
+}
+
+/** One long session of a client in a fresh browser: readings at the start, after 100 and after all. */
+async function longSession(
+  target: PreviewTarget,
+  screens: ClientScreens,
+  navigations: number,
+): Promise<{ start: Reading; early: Reading; end: Reading }> {
   const launched = await launchBrowser();
   try {
-    const context = await newProbedContext(launched.browser);
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: "commit" });
-    await waitForStartup(page, 6, isClient);
-    await page.waitForTimeout(SETTLE_MS);
-    return treeAllocatedMiB(launched.pid);
+    const page = await (await newBenchContext(launched.browser)).newPage();
+    const loaded = framesLoaded(page, screens.addresses);
+    await page.goto(target.clientUrl, { waitUntil: "commit" });
+    await loaded;
+    await leaveWalkthrough(page, screens.walkthroughAddress);
+    const start = await readMemory(page, launched.pid);
+    const frames = tabFrames(page, screens);
+    let early = start;
+    for (let visit = 1; visit <= navigations; visit += 1) {
+      const item = screens.barItems[visit % frames.length];
+      const frame = frames[visit % frames.length];
+      if (item === undefined || frame === undefined) throw new Error("No tabs to navigate");
+      const address = new URL(item.address);
+      address.searchParams.set("visit", String(visit));
+      await navigateInTab(frame, address.href);
+      if (visit === EARLY_READING) early = await readMemory(page, launched.pid);
+    }
+    return { start, early, end: await readMemory(page, launched.pid) };
   } finally {
     await launched.close();
   }
 }
 
-export async function measureMemory(target: PreviewTarget, runs: number): Promise<FigureRow[]> {
-  const client: number[] = [];
-  const anchor: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    // Alternate which goes first so that slow drift of the machine hits both alike.
-    const clientFirst = run % 2 === 0;
-    if (clientFirst) client.push(await browserMemory(target.clientUrl, true));
-    anchor.push(await browserMemory(target.sixFramesUrl, false));
-    if (!clientFirst) client.push(await browserMemory(target.clientUrl, true));
+/** The six-frame page in a fresh browser, once its pages have loaded. */
+async function sixFramesMemory(target: PreviewTarget, screens: ClientScreens): Promise<Reading> {
+  const launched = await launchBrowser();
+  try {
+    const page = await (await newBenchContext(launched.browser)).newPage();
+    const loaded = framesLoaded(page, screens.addresses);
+    await page.goto(target.sixFramesUrl(screens.addresses.length - 1), { waitUntil: "commit" });
+    await loaded;
+    return await readMemory(page, launched.pid);
+  } finally {
+    await launched.close();
   }
-  return [
-    {
-      figure: "memory: browser with six pages (anon+shmem PSS)",
-      unit: "MiB",
-      samples: client,
-      anchor,
-      goal: { limit: 1.1, of: "ratio" },
-    },
-  ];
+}
+
+/**
+ * Long sessions of each client: navigations across the five tabs, each inside its tab, with the
+ * memory read at the start, after the first 100 and at the end; a fresh browser per session.
+ */
+export async function measureMemory(
+  clients: readonly Client[],
+  anchorTarget: PreviewTarget,
+  screens: ClientScreens,
+  navigations: number,
+  sessions: number,
+): Promise<FigureRow[]> {
+  const readings = new Map<string, { start: Reading; early: Reading; end: Reading }[]>(
+    clients.map((client) => [client.label, []]),
+  );
+  const six: Reading[] = [];
+  for (let session = 0; session < sessions; session += 1) {
+    for (const client of clients) {
+      readings
+        .get(client.label)
+        ?.push(await longSession(client.target, client.screens, navigations));
+    }
+    six.push(await sixFramesMemory(anchorTarget, screens));
+  }
+  const rows: FigureRow[] = [];
+  for (const [index, client] of clients.entries()) {
+    const suffix = index === 0 ? "" : ` (${client.label})`;
+    const own = readings.get(client.label) ?? [];
+    rows.push(
+      {
+        figure: `memory: browser at the start (anon+shmem PSS)${suffix}`,
+        unit: "MiB",
+        samples: own.map((reading) => reading.start.browserMiB),
+        anchor: six.map((reading) => reading.browserMiB),
+        against: "six frames",
+      },
+      {
+        figure: `memory: JS heap after ${navigations} navigations${suffix}`,
+        unit: "MiB",
+        samples: own.map((reading) => reading.end.heapMiB),
+        anchor: own.map((reading) => reading.early.heapMiB),
+        against: `after the first ${EARLY_READING}`,
+        goal: { limit: 1.05, of: "ratio" },
+      },
+      {
+        figure: `memory: JS heap after ${navigations} navigations${suffix}`,
+        unit: "MiB",
+        samples: own.map((reading) => reading.end.heapMiB),
+        anchor: own.map((reading) => reading.start.heapMiB),
+        against: "the start",
+      },
+      {
+        figure: `memory: browser after ${navigations} navigations${suffix}`,
+        unit: "MiB",
+        samples: own.map((reading) => reading.end.browserMiB),
+        anchor: own.map((reading) => reading.start.browserMiB),
+        against: "the start",
+      },
+    );
+  }
+  return rows;
 }

@@ -1,15 +1,29 @@
+import { FLOOR_DIR } from "./bundle_size";
+import type { ClientScreens } from "./client_screens";
 import { SIX_FRAMES_PAGE } from "./anchor_pages";
 
-/** Addresses on one preview server: the client and the two bare anchor pages. */
+/** Addresses on one preview server: the client and the anchor pages beside it. */
 export interface PreviewTarget {
   clientUrl: string;
-  /** The web application's "/" page. */
-  rootUrl: string;
-  /** A bare page holding six iframes of the six initial addresses. */
-  sixFramesUrl: string;
+  /** The floor app showing `page` in its one frame. */
+  floorUrl(page: string): string;
+  /** The six-frame page, `first` made and loaded first; with a bar of five buttons if asked. */
+  sixFramesUrl(first: number, bar?: boolean): string;
 }
 
 export function previewTarget(origin: string): PreviewTarget {
   const clientUrl = `${origin}/__client/`;
-  return { clientUrl, rootUrl: `${origin}/`, sixFramesUrl: `${clientUrl}${SIX_FRAMES_PAGE}` };
+  return {
+    clientUrl,
+    floorUrl: (page) => `${clientUrl}${FLOOR_DIR}/index.html?page=${encodeURIComponent(page)}`,
+    sixFramesUrl: (first, bar = false) =>
+      `${clientUrl}${SIX_FRAMES_PAGE}?first=${first}${bar ? "&bar" : ""}`,
+  };
+}
+
+/** A client as one preview server serves it: its pages live on that server's origin. */
+export interface Client {
+  label: string;
+  target: PreviewTarget;
+  screens: ClientScreens;
 }

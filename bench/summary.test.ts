@@ -47,16 +47,42 @@ describe("goals", () => {
     expect(meetsGoal(row([0, 0, 1], { limit: 0, of: "median" }))).toBe(true);
   });
 
+  it("bounds the maximum, and says so, where too few samples leave no p95 below it", () => {
+    const few = row([1, 1, 1, 1, 1, 1, 9], { limit: 5, of: "p95" });
+    expect(goalValue(few)).toBe(9);
+    expect(formatTable([few]).split("\n")[2]).toMatch(/max <= 5\.00\s+MISS$/);
+    const many = row([...Array.from({ length: 19 }, () => 1), 9], { limit: 5, of: "p95" });
+    expect(goalValue(many)).toBe(1);
+  });
+
+  it("prints a figure without a goal, and no p95 for fewer than 20 samples", () => {
+    const [, , line] = formatTable([{ figure: "f", unit: "KiB", samples: [3] }]).split("\n");
+    expect(line?.split(/\s+/)).toEqual([
+      "f",
+      "KiB",
+      "1",
+      "3.00",
+      "3.00",
+      "-",
+      "3.00",
+      "-",
+      "-",
+      "-",
+      "-",
+      "-",
+    ]);
+  });
+
   it("prints one aligned line per figure with its verdict", () => {
     const table = formatTable([
-      row([10, 12, 30], { limit: 16.7, of: "p95" }),
+      row([10, 12, 30], { limit: 16.7, of: "max" }),
       row([2], { limit: 1.25, of: "ratio" }, [1]),
     ]).split("\n");
     expect(table).toHaveLength(4);
     expect(table[2]).toMatch(/MISS$/);
     expect(table[3]).toMatch(/2\.00\s+ratio <= 1\.25\s+MISS$/);
     const goalColumn = table[0]?.indexOf("goal");
-    expect(table[2]?.indexOf("p95 <=")).toBe(goalColumn);
+    expect(table[2]?.indexOf("max <=")).toBe(goalColumn);
     expect(table[3]?.indexOf("ratio <=")).toBe(goalColumn);
   });
 });

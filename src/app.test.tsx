@@ -9,6 +9,7 @@ import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
 import { externalOpener } from "./platform/opener";
 import { obtainPreferenceStore } from "./platform/preferences";
+import type { EmbeddedWebViewProps } from "./platform/webview.types";
 import { fakeViewLog, fakeViews, resetFakeViews } from "./test_support/fake_embedded_web_view";
 import { settle } from "./test_support/fake_web_view_controller";
 import { initPushNotifications } from "./utils/notifications";
@@ -95,7 +96,22 @@ async function renderShell(walkthrough: boolean) {
       <App preferences={preferences} />
     </LocalisationRoot>,
   );
-  await screen.findByTestId("web-view-explore");
+  await screen.findByTestId(`web-view-${walkthrough ? "walkthrough" : "explore"}`);
+}
+
+/** The web views made so far, in the order they were made. */
+const made = () => fakeViews.map((v) => v.name());
+
+/** The frame after the first page's load, where the other five are made. */
+const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+/** The shown web view is made alone; once its page has shown content, the other five follow. */
+async function createAll() {
+  const first = fakeViews[0];
+  if (first === undefined) throw new Error("no web view made yet");
+  create(first.name());
+  act(() => first.props.onContentShown?.());
+  create(...NAMES.filter((name) => name !== first.name()));
 }
 
 const bar = () => (screen.queryAllByRole("tab").length > 0 ? "shown" : null);
@@ -129,13 +145,13 @@ describe("walkthrough mode", () => {
 
   it("keeps showing the walkthrough when all six web views exist and explore is forced", async () => {
     await renderShell(true);
-    create(...NAMES);
+    await createAll();
     expect(visibleViews()).toEqual(["walkthrough"]);
   });
 
   it("switches to the tab of the current index when the flag is cleared, and back", async () => {
     await renderShell(true);
-    create(...NAMES);
+    await createAll();
     await act(() => preferences.displayWalkthrough.set(false));
     expect(visibleViews()).toEqual(["explore"]);
     expect(bar()).toBeTruthy();
@@ -163,7 +179,7 @@ describe("tab mode", () => {
 
   it("follows a link to the tab that owns it and hides the top bar on a full-screen path", async () => {
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     expect(decide("explore", `${API_URL}/marketplace`)).toBe("cancel");
     expect(visibleViews()).toEqual(["marketplace"]);
     expect(marked()).toHaveAccessibleName("Market");
@@ -180,7 +196,7 @@ describe("tab mode", () => {
 
   it("takes a re-tapped tab back to its initial address and moves to a tapped one", async () => {
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     view("explore").currentUrl = `${API_URL}/articles/4`;
     fireEvent.press(screen.getByRole("tab", { name: "Explore" }));
     await act(settle);
@@ -200,7 +216,7 @@ describe("tab mode", () => {
       return { remove: () => undefined };
     });
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     fireEvent.press(screen.getByRole("tab", { name: "Living" }));
     view("living").canGoBack = true;
     let consumed: boolean | null | undefined;
@@ -222,74 +238,63 @@ describe("start-up", () => {
     expect(decide("explore", `${API_URL}/living`)).toBeUndefined();
     expect(consoleError).toHaveBeenCalledWith(expect.stringContaining("not been created yet"));
     expect(splash()).toBeTruthy();
-    create("living");
+    create("explore");
     act(() => view("explore").props.onLoadFinished(`${API_URL}/`));
     expect(splash()).toBeNull();
   });
 
-  it("starts push registration once, with the first created web view", async () => {
+  it("starts push once, with explore's web view, whichever view is made first", async () => {
     await renderShell(true);
-    create("walkthrough", "explore", "living");
+    create("walkthrough");
+    expect(initPushNotifications).not.toHaveBeenCalled();
+    act(() => view("walkthrough").props.onContentShown?.());
+    create("explore", "living");
     expect(initPushNotifications).toHaveBeenCalledTimes(1);
     expect(initPushNotifications).toHaveBeenCalledWith(
-      view("walkthrough").controller,
+      view("explore").controller,
       `${API_URL}/mobile/fcm_tokens?locale=en`,
       expect.any(Function),
     );
   });
 
-  const loading = () => fakeViews.filter((v) => v.props.startLoading).map((v) => v.name());
-
-  it("loads the shown page first and the other five when it has finished", async () => {
+  it.each<[string, (props: EmbeddedWebViewProps) => void]>([
+    ["has shown content", (props) => props.onContentShown?.()],
+    ["has finished loading", (props) => props.onLoadFinished(`${API_URL}/walkthrough`)],
+  ])("makes the shown web view alone, and the other five once its page %s", async (_, end) => {
     await renderShell(true);
-    expect(loading()).toEqual(["walkthrough"]);
-    act(() => view("living").props.onLoadFinished(`${API_URL}/living`));
-    expect(loading()).toEqual(["walkthrough"]);
-    act(() => view("walkthrough").props.onLoadFinished(`${API_URL}/walkthrough`));
-    expect(loading()).toEqual(NAMES);
+    expect(made()).toEqual(["walkthrough"]);
+    create("walkthrough");
+    act(() => end(view("walkthrough").props));
+    await nextFrame();
+    expect([...made()].sort()).toEqual([...NAMES].sort());
+    // The other five stand before it, in tab order, without the first one being moved.
+    expect(screen.getAllByTestId(/^web-view-/).map((node) => node.props.testID)).toEqual(
+      NAMES.map((name) => `web-view-${name}`),
+    );
   });
 
   // A cancelled first navigation or redirect ends the first load without a load event.
   it.each([
-    ["a cancelled main frame of the first page starts", "walkthrough", "about:blank", true, NAMES],
-    [
-      "a cancelled main frame of another page holds back",
-      "living",
-      "about:blank",
-      true,
-      ["walkthrough"],
-    ],
-    [
-      "a cancelled inner frame of the first page holds back",
-      "walkthrough",
-      "about:blank",
-      false,
-      ["walkthrough"],
-    ],
-    [
-      "an allowed navigation of the first page holds back",
-      "walkthrough",
-      `${API_URL}/walkthrough`,
-      true,
-      ["walkthrough"],
-    ],
-  ])("%s the other five", async (_, name, url, isMainFrame, expected) => {
+    ["a cancelled main frame", "about:blank", true, NAMES.length],
+    ["a cancelled inner frame", "about:blank", false, 1],
+    ["an allowed navigation", `${API_URL}/walkthrough`, true, 1],
+  ])("%s of the first page: made views as expected", async (_, url, isMainFrame, count) => {
     await renderShell(true);
-    create(...NAMES);
-    decide(name, url, isMainFrame);
-    expect(loading()).toEqual(expected);
+    create("walkthrough");
+    decide("walkthrough", url, isMainFrame);
+    expect(made()).toHaveLength(count);
   });
 
-  it("starts the other five after a time limit when the first page never reports its end", async () => {
+  it("makes the other five after a time limit when the first page never reports its end", async () => {
     // Promise hops of the start-up still run; only the clock is faked.
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     const consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     try {
       await renderShell(true);
       act(() => jest.advanceTimersByTime(9_000));
-      expect(loading()).toEqual(["walkthrough"]);
+      expect(made()).toEqual(["walkthrough"]);
       act(() => jest.advanceTimersByTime(1_000));
-      expect(loading()).toEqual(NAMES);
+      expect(made()).toHaveLength(NAMES.length);
       expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining("no end of its load"));
     } finally {
       consoleWarn.mockRestore();
@@ -319,7 +324,7 @@ describe("pages that fail to load", () => {
   it("shows the error view over the failed view only, and drops the splash for it", async () => {
     const consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     failLoad("living");
     expect(errorView()).toBeNull();
     failLoad("explore");
@@ -337,7 +342,7 @@ describe("pages that fail to load", () => {
 
   it("retries the walkthrough's failed address in its own view", async () => {
     await renderShell(true);
-    create(...NAMES);
+    await createAll();
     failLoad("walkthrough");
     expect(errorView()).toBeTruthy();
     fireEvent.press(screen.getByRole("button"));
@@ -352,7 +357,7 @@ describe("pages that fail to load", () => {
 
   it("reloads a failed tab on a tap although it shows its initial address", async () => {
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     failLoad("explore");
     view("explore").currentUrl = view("explore").props.initialUrl;
     fireEvent.press(screen.getByRole("tab", { name: "Explore" }));
@@ -369,7 +374,7 @@ describe("the splash and the progress bar", () => {
 
   it("keeps the splash until the first page has loaded", async () => {
     await renderShell(true);
-    create(...NAMES);
+    await createAll();
     expect(splash()).toBeTruthy();
     act(() => view("living").props.onLoadFinished(`${API_URL}/living`));
     expect(splash()).toBeTruthy();
@@ -381,7 +386,7 @@ describe("the splash and the progress bar", () => {
     const consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     const start = Date.now();
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     // Rendering waits on the faked clock too.
     act(() => jest.advanceTimersByTime(SPLASH_LIMIT_MS - 1 - (Date.now() - start)));
     expect(splash()).toBeTruthy();
@@ -393,7 +398,7 @@ describe("the splash and the progress bar", () => {
 
   it("shows the progress bar of the shown view once its load takes longer than a moment", async () => {
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     const bar = () => screen.queryByTestId("load-progress");
     act(() => view("living").props.onLoadStarted(`${API_URL}/living`));
     act(() => jest.advanceTimersByTime(PROGRESS_BAR_DELAY_MS * 2));
@@ -431,7 +436,7 @@ const loadsOf = (name: string) =>
 describe("addresses from outside", () => {
   it("shows a push link to /marketplace/3 in the marketplace tab, selected", async () => {
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     act(() => pushLinkOpener()(`${API_URL}/marketplace/3`));
     expect(visibleViews()).toEqual(["marketplace"]);
     expect(marked()).toHaveAccessibleName("Market");
@@ -442,7 +447,7 @@ describe("addresses from outside", () => {
 
   it("never loads a foreign push link inside a tab: it goes to the opener", async () => {
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     act(() => pushLinkOpener()("https://partner.example/offers"));
     await act(settle);
     expect(externalOpener.open).toHaveBeenCalledWith("https://partner.example/offers");
@@ -454,7 +459,9 @@ describe("addresses from outside", () => {
     links.initialLink.current = `${API_URL}/living/5`;
     await renderShell(false);
     await act(settle);
-    create("explore", "living", "marketplace");
+    create("explore");
+    act(() => view("explore").props.onContentShown?.());
+    create("living", "marketplace");
     expect(visibleViews()).toEqual(["explore"]);
     create("time_share", "profile", "walkthrough");
     expect(visibleViews()).toEqual(["living"]);
@@ -464,7 +471,7 @@ describe("addresses from outside", () => {
 
   it("shows a link opened while the client runs in the tab that owns it", async () => {
     await renderShell(false);
-    create(...NAMES);
+    await createAll();
     act(() => links.openLink(`${API_URL}/time_share/2`));
     expect(visibleViews()).toEqual(["time_share"]);
     act(() => links.openLink(`${API_URL}/unknown/page`));
@@ -475,7 +482,7 @@ describe("addresses from outside", () => {
 
   it("leaves the walkthrough in front and shows the link once the walkthrough ends", async () => {
     await renderShell(true);
-    create(...NAMES);
+    await createAll();
     act(() => links.openLink(`${API_URL}/marketplace/3`));
     expect(visibleViews()).toEqual(["walkthrough"]);
     expect(bar()).toBeNull();

@@ -60,13 +60,16 @@ describe("layout", () => {
 });
 
 describe("operations", () => {
-  it("starts push once, with the first ready controller, and keeps the splash for the first page", async () => {
-    const { state, startPush, rebuild } = await appState(false);
-    const first = fakeWebViewController("explore", []);
-    state.onScreenReady(first);
-    state.onScreenReady(fakeWebViewController("living", []));
+  it("starts push once, with explore's controller, and keeps the splash for the first page", async () => {
+    const { state, startPush, rebuild } = await appState(true);
+    state.onScreenReady(fakeWebViewController("walkthrough", []), ScreenPath.walkthrough);
+    expect(startPush).not.toHaveBeenCalled();
+    const explore = fakeWebViewController("explore", []);
+    state.onScreenReady(explore, ScreenPath.explore);
+    state.onScreenReady(fakeWebViewController("living", []), ScreenPath.living);
+    state.onScreenReady(fakeWebViewController("explore again", []), ScreenPath.explore);
     expect(startPush).toHaveBeenCalledTimes(1);
-    expect(startPush).toHaveBeenCalledWith(first, state.openFromOutside);
+    expect(startPush).toHaveBeenCalledWith(explore, state.openFromOutside);
     expect(state.layout().splashShown).toBe(true);
     expect(rebuild).toHaveBeenCalledTimes(1);
     state.onFirstPageEnded();
@@ -79,7 +82,7 @@ describe("operations", () => {
     const { state } = await appState(true);
     state.onFirstPageEnded();
     expect(state.layout().splashShown).toBe(true);
-    state.onScreenReady(fakeWebViewController("walkthrough", []));
+    state.onScreenReady(fakeWebViewController("walkthrough", []), ScreenPath.walkthrough);
     expect(state.layout().splashShown).toBe(false);
   });
 

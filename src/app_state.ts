@@ -5,7 +5,7 @@ import { ComponentKey } from "./utils/component_key";
 import { errorMessage } from "./utils/error_message";
 import {
   isFullscreenPath,
-  type ScreenPath,
+  ScreenPath,
   tabOrder,
   walkthroughScreenIndex,
 } from "./utils/path_helper";
@@ -40,6 +40,7 @@ export class AppState {
   screenReady = false;
   /** The first shown page has loaded or failed (or the splash stopped waiting for it). */
   firstPageEnded = false;
+  private pushStarted = false;
   /** The shell's one key to the web view screen's state. */
   readonly webViewKey = new ComponentKey<WebViewScreenState>();
 
@@ -100,9 +101,16 @@ export class AppState {
     this.webViewKey.whenAttached((screen) => screen.openFromOutside(link));
   };
 
-  readonly onScreenReady = (controller: WebViewController): void => {
+  /**
+   * The first web view made makes the screen ready. Push goes to explore's web view, which is
+   * not always made first: the shown one is.
+   */
+  readonly onScreenReady = (controller: WebViewController, screen: ScreenPath): void => {
+    if (screen === ScreenPath.explore && !this.pushStarted) {
+      this.pushStarted = true;
+      this.startPushRegistration(controller, this.openFromOutside);
+    }
     if (this.screenReady) return;
-    this.startPushRegistration(controller, this.openFromOutside);
     this.screenReady = true;
     this.rebuild();
   };

@@ -68,8 +68,9 @@ export class PreviewClient {
   }
 
   async expectShown(screen: Screen): Promise<void> {
-    await expect(this.frameElement(screen)).toHaveAttribute("data-visible", "true");
-    await expect(this.page.locator('iframe[data-visible="true"]')).toHaveCount(1);
+    const shown = this.page.locator('[aria-hidden="false"] > iframe');
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveAttribute("data-initial-url", this.address(SCREEN_PATHS[screen]));
   }
 
   bar(): Locator {

@@ -2,7 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -97,6 +97,7 @@ export function useLocalisation(): Localisation {
 /** The app component: loads the translations when first built and shows its content after. */
 export function LocalisedApp({ children }: { children: ReactNode }) {
   const { loaded, load } = required(useContext(TranslationLoaderContext), "LocalisedApp");
-  useEffect(load, [load]);
+  // Before the first frame: an empty first frame would only delay the client's start.
+  useLayoutEffect(load, [load]);
   return loaded ? children : null;
 }

@@ -111,6 +111,11 @@ export interface EmbeddedWebViewProps {
   trustedOrigin: string;
   style?: StyleProp<ViewStyle>;
   onCreated(controller: WebViewController): void;
+  /**
+   * The first page has shown content (its first contentful paint), sent once. Engines that do not
+   * tell (the native ones) never send it; their load-finished event comes soon after anyway.
+   */
+  onContentShown?(): void;
   /** A main-frame load has started; a load-finished event ends it, failed or not. */
   onLoadStarted(url: string): void;
   /** How far the main-frame load has got, 0 to 1; engines without a fraction never send it. */

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { FrameWebViewController } from "./iframe/frame_controller";
@@ -31,7 +31,9 @@ function FrameWebView(props: EmbeddedWebViewProps) {
   );
   const [sandbox] = useState(() => sandboxAttribute(props.settings));
 
-  useEffect(() => {
+  // Layout effects: the frame is registered and its page starts loading in the commit that makes
+  // it, not a frame later.
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
     const isNew = controllerRef.current === null;
@@ -45,7 +47,7 @@ function FrameWebView(props: EmbeddedWebViewProps) {
   }, []);
 
   const { startLoading, initialUrl } = props;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (startLoading) controllerRef.current?.startInitialLoad(initialUrl);
   }, [startLoading, initialUrl]);
 
@@ -61,7 +63,6 @@ function FrameWebView(props: EmbeddedWebViewProps) {
         allow={allow}
         style={frameStyle}
         data-initial-url={initialUrl}
-        data-visible={props.visible ? "true" : "false"}
         onLoad={() => controllerRef.current?.handleLoad()}
       />
     </View>

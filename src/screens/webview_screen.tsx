@@ -55,7 +55,7 @@ export const options: WebViewSettings = {
   },
 };
 
-/** How long the other five views wait at most for the first page to end its load. */
+/** How long the other five views wait at most for the first page to show or end its load. */
 const FIRST_PAGE_LIMIT_MS = 10_000;
 
 const platformServices: WebViewScreenServices = {
@@ -70,7 +70,7 @@ export interface WebViewScreenProps {
   stateKey: ComponentKey<WebViewScreenState>;
   currentIndex: number;
   onNavigation(screen: ScreenPath, path: string): void;
-  onScreenReady(controller: WebViewController): void;
+  onScreenReady(controller: WebViewController, screen: ScreenPath): void;
   onForcedNavigation(index: number): void;
   /** The page shown first has loaded or failed, or gave up waiting for it. */
   onFirstPageEnded(): void;
@@ -78,9 +78,15 @@ export interface WebViewScreenProps {
   services?: WebViewScreenServices;
 }
 
+/** Runs `work` once the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 type ViewHandlers = Pick<
   EmbeddedWebViewProps,
   | "onCreated"
+  | "onContentShown"
   | "onLoadStarted"
   | "onLoadProgress"
   | "onLoadFinished"
@@ -123,19 +129,23 @@ export function WebViewScreen({
     [state],
   );
 
-  // Only the page shown first loads at once, so that the server's first session cookie is set
-  // before the other five pages ask for one; they start when that page has loaded or failed.
-  // Some ends send no load event (a cancelled first navigation or redirect, a failure after the
-  // page began), so a cancelled main-frame decision and a time limit release them too.
+  // The web view shown first is made and loads alone, so that its page starts as early as it
+  // can and the server's first session cookie is set before the other five ask for one. They
+  // are made once that page has shown content, or in the frame after its load has ended (so
+  // that making them does not hold back the page's first paint). Some ends send neither (a
+  // cancelled first navigation or redirect, a failure after the page began), so a cancelled
+  // main-frame decision and a time limit end the first page and release them too.
   const [firstShown] = useState(currentIndex);
   const [firstPageDone, setFirstPageDone] = useState(false);
+  const [allMade, setAllMade] = useState(false);
   useEffect(() => {
     if (firstPageDone) return;
     const timer = setTimeout(() => {
       console.warn(
-        `The first page reported no end of its load within ${FIRST_PAGE_LIMIT_MS / 1000} s; the other web views start loading now`,
+        `The first page reported no end of its load within ${FIRST_PAGE_LIMIT_MS / 1000} s; the other web views are made now`,
       );
       setFirstPageDone(true);
+      setAllMade(true);
     }, FIRST_PAGE_LIMIT_MS);
     return () => clearTimeout(timer);
   }, [firstPageDone]);
@@ -148,21 +158,26 @@ export function WebViewScreen({
     () =>
       tabOrder.map((screen, position) => {
         const { loadStatus } = state;
+        const isFirst = position === firstShown;
         const handlers: ViewHandlers = {
           onCreated: (controller) => state.onCreated(screen, controller),
+          onContentShown: isFirst ? () => setAllMade(true) : undefined,
           onLoadStarted: () => loadStatus.loadStarted(screen),
           onLoadProgress: (fraction) => loadStatus.loadProgress(screen, fraction),
           onLoadFinished: () => {
             state.onLoadFinished();
             loadStatus.loadFinished(screen);
-            if (position === firstShown) setFirstPageDone(true);
+            if (!isFirst) return;
+            setFirstPageDone(true);
+            afterNextFrame(() => setAllMade(true));
           },
           onLoadFailed: (failure) => loadStatus.loadFailed(screen, failure),
           onHttpError: (response) => loadStatus.httpError(screen, response),
           onNavigationDecision: (request) => {
             const decision = state.answerNavigation(screen, request);
-            if (position === firstShown && request.isMainFrame && decision !== "allow") {
+            if (isFirst && request.isMainFrame && decision !== "allow") {
               setFirstPageDone(true);
+              setAllMade(true);
             }
             return decision;
           },
@@ -177,18 +192,20 @@ export function WebViewScreen({
   const shownScreen = tabOrder[currentIndex];
   return (
     <View style={styles.stack}>
-      {views.map(({ screen, position, handlers }) => (
-        <EmbeddedWebView
-          key={screen}
-          initialUrl={addresses.get(screen) ?? ""}
-          startLoading={firstPageDone || position === firstShown}
-          visible={position === currentIndex}
-          settings={options}
-          trustedOrigin={trustedOrigin}
-          style={StyleSheet.absoluteFill}
-          {...handlers}
-        />
-      ))}
+      {views
+        .filter(({ position }) => allMade || position === firstShown)
+        .map(({ screen, position, handlers }) => (
+          <EmbeddedWebView
+            key={screen}
+            initialUrl={addresses.get(screen) ?? ""}
+            startLoading
+            visible={position === currentIndex}
+            settings={options}
+            trustedOrigin={trustedOrigin}
+            style={StyleSheet.absoluteFill}
+            {...handlers}
+          />
+        ))}
       {shownScreen !== undefined && (
         <LoadStatusOverlay
           board={state.loadStatus}

@@ -437,7 +437,7 @@ describe("created and load-finished events", () => {
       f.component,
       f.state.forceNavigation,
     );
-    expect(f.component.onScreenReady).toHaveBeenCalledWith(controller);
+    expect(f.component.onScreenReady).toHaveBeenCalledWith(controller, ScreenPath.living);
     expect(f.component.onForcedNavigation).not.toHaveBeenCalled();
   });
 

@@ -22,7 +22,8 @@ export { STRIPE_SCRIPT_HOST } from "./navigation_routing";
 export interface WebViewScreenInstance {
   currentIndex: number;
   readonly onNavigation: (screen: ScreenPath, path: string) => void;
-  readonly onScreenReady: (controller: WebViewController) => void;
+  /** A web view was created; the screen is named because the views are not made in tab order. */
+  readonly onScreenReady: (controller: WebViewController, screen: ScreenPath) => void;
   readonly onForcedNavigation: (index: number) => void;
 }
 
@@ -96,7 +97,7 @@ export class WebViewScreenState {
       this.component,
       this.forceNavigation,
     );
-    this.component.onScreenReady(controller);
+    this.component.onScreenReady(controller, screen);
     if (this.controllers.size < tabOrder.length) return;
     this.forceInitialScreen(this.component);
     // After the forced explore tab, so that the selection a held address makes stands.

@@ -32,6 +32,7 @@ export type FrameProps = Pick<
   EmbeddedWebViewProps,
   | "trustedOrigin"
   | "settings"
+  | "onContentShown"
   | "onLoadStarted"
   | "onLoadFinished"
   | "onLoadFailed"
@@ -75,6 +76,7 @@ export class FrameWebViewController implements WebViewController {
   private loaded = false;
   private started = false;
   private ownNavigation = false;
+  private contentShown = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -280,6 +282,22 @@ export class FrameWebViewController implements WebViewController {
       return;
     }
     this.hook(page, true);
+    this.watchFirstContent(page);
+  }
+
+  /** Tells once when a page of the tab first paints content; the browser keeps the entry. */
+  private watchFirstContent(page: Window): void {
+    // The frame's own observer: the client's would watch the client page's timeline.
+    const Observer = (page as Window & typeof globalThis).PerformanceObserver;
+    if (this.contentShown || typeof Observer !== "function") return;
+    const observer = new Observer((entries) => {
+      if (this.contentShown || entries.getEntriesByName("first-contentful-paint").length === 0)
+        return;
+      this.contentShown = true;
+      observer.disconnect();
+      this.props().onContentShown?.();
+    });
+    observer.observe({ type: "paint", buffered: true });
   }
 
   private hook(page: Window, inTabDocument: boolean): void {
