@@ -68,7 +68,7 @@ export class PreviewClient {
   }
 
   async expectShown(screen: Screen): Promise<void> {
-    const shown = this.page.locator('[aria-hidden="false"] > iframe');
+    const shown = this.page.locator('div:not([aria-hidden="true"]) > iframe');
     await expect(shown).toHaveCount(1);
     await expect(shown).toHaveAttribute("data-initial-url", this.address(SCREEN_PATHS[screen]));
   }
