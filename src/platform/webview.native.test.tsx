@@ -32,7 +32,6 @@ function renderView(overrides: Partial<EmbeddedWebViewProps> = {}) {
   const decide = jest.fn<NavigationDecision | undefined, [NavigationRequest]>(() => "allow");
   const props: EmbeddedWebViewProps = {
     initialUrl: INITIAL,
-    startLoading: true,
     visible: true,
     settings: options,
     trustedOrigin: ORIGIN,
@@ -123,31 +122,6 @@ describe("creation and settings", () => {
     expect(container()).toHaveStyle({ opacity: 1 });
     expect(screen.getByTestId("library-web-view")).toBeTruthy();
     expect(mountedWebViews).toHaveLength(1);
-  });
-});
-
-describe("a view that holds its first load back", () => {
-  it("mounts no library view until it may start, then loads its initial address", () => {
-    const { rerender } = renderView({ startLoading: false });
-    expect(mountedWebViews).toHaveLength(0);
-    rerender({ startLoading: true });
-    expect(latestWebView().props.source).toEqual({ uri: INITIAL });
-  });
-
-  it("starts with the address it is asked to load, which the later start does not replace", async () => {
-    const { controller, rerender } = renderView({ startLoading: false });
-    await act(() => controller.loadUrl(`${ORIGIN}/living/5`));
-    rerender({ startLoading: true });
-    expect(mountedWebViews).toHaveLength(1);
-    expect(latestWebView().props.source).toEqual({ uri: `${ORIGIN}/living/5` });
-  });
-
-  it("has no address and no history, and a reload starts its first load", async () => {
-    const { controller } = renderView({ startLoading: false });
-    await expect(controller.currentUrl()).resolves.toBeNull();
-    await expect(controller.canGoBack()).resolves.toBe(false);
-    await act(() => controller.reload());
-    expect(latestWebView().props.source).toEqual({ uri: INITIAL });
   });
 });
 

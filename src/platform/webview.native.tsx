@@ -55,24 +55,19 @@ function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
 const renderNoLoadingView = () => <View />;
 
 interface SourceState {
-  url: string | null;
+  url: string;
   /** A new value mounts a new library view, replacing one whose page process is gone. */
   mount: number;
 }
 
 function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
-  const { initialUrl, startLoading, visible } = props;
-  const [source, setSource] = useState<SourceState>({
-    url: startLoading ? initialUrl : null,
-    mount: 0,
-  });
+  const { initialUrl, visible } = props;
+  const [source, setSource] = useState<SourceState>({ url: initialUrl, mount: 0 });
   const [handle] = useState(
     () =>
       new NativeViewHandle(
         initialUrl,
-        startLoading ? initialUrl : null,
-        (url, remount) =>
-          setSource((shown) => ({ url, mount: remount ? shown.mount + 1 : shown.mount })),
+        (url) => setSource((shown) => ({ url, mount: shown.mount + 1 })),
         Platform.OS === "android" ? "android" : "ios",
       ),
   );
@@ -89,15 +84,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     if (handle.markCreated()) props.onCreated(controller);
   });
 
-  useEffect(() => {
-    if (startLoading) handle.start(initialUrl);
-  }, [handle, startLoading, initialUrl]);
-
   const settingsProps = useMemo(() => nativeWebViewProps(props.settings), [props.settings]);
-  const nativeSource = useMemo(
-    () => (source.url === null ? null : { uri: source.url }),
-    [source.url],
-  );
+  const nativeSource = useMemo(() => ({ uri: source.url }), [source.url]);
 
   const decide = (url: string, isMainFrame: boolean): boolean =>
     props.onNavigationDecision({ url, isMainFrame }) === "allow";
@@ -248,29 +236,27 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       importantForAccessibility={visible ? "auto" : "no-hide-descendants"}
       accessibilityElementsHidden={!visible}
     >
-      {nativeSource !== null && (
-        <WebView
-          key={source.mount}
-          ref={attachView}
-          source={nativeSource}
-          originWhitelist={ANY_ORIGIN}
-          {...settingsProps}
-          injectedJavaScriptBeforeContentLoaded={pageBridgeScript}
-          injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
-          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-          onOpenWindow={onOpenWindow}
-          onLoadStart={onLoadStart}
-          onLoadProgress={onLoadProgress}
-          onNavigationStateChange={(state) => handle.page.navigated(state.url, state.canGoBack)}
-          onLoadEnd={onLoadEnd}
-          onError={onError}
-          onHttpError={onHttpError}
-          renderLoading={renderNoLoadingView}
-          onMessage={onMessage}
-          onRenderProcessGone={onRenderProcessGone}
-          onContentProcessDidTerminate={onContentProcessDidTerminate}
-        />
-      )}
+      <WebView
+        key={source.mount}
+        ref={attachView}
+        source={nativeSource}
+        originWhitelist={ANY_ORIGIN}
+        {...settingsProps}
+        injectedJavaScriptBeforeContentLoaded={pageBridgeScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onOpenWindow={onOpenWindow}
+        onLoadStart={onLoadStart}
+        onLoadProgress={onLoadProgress}
+        onNavigationStateChange={(state) => handle.page.navigated(state.url, state.canGoBack)}
+        onLoadEnd={onLoadEnd}
+        onError={onError}
+        onHttpError={onHttpError}
+        renderLoading={renderNoLoadingView}
+        onMessage={onMessage}
+        onRenderProcessGone={onRenderProcessGone}
+        onContentProcessDidTerminate={onContentProcessDidTerminate}
+      />
     </View>
   );
 }

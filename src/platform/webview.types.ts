@@ -100,10 +100,8 @@ export interface IosWebViewSettings {
 }
 
 export interface EmbeddedWebViewProps {
-  /** Address loaded when the view starts loading; never changes after creation. */
+  /** Address the view loads when it is made; never changes after creation. */
   initialUrl: string;
-  /** False holds the initial load back; the view starts it once this turns true. */
-  startLoading: boolean;
   /** Shown or hidden; a hidden view stays mounted and alive. */
   visible: boolean;
   settings: WebViewSettings;

@@ -46,10 +46,8 @@ function FrameWebView(props: EmbeddedWebViewProps) {
     return unregister;
   }, []);
 
-  const { startLoading, initialUrl } = props;
-  useLayoutEffect(() => {
-    if (startLoading) controllerRef.current?.startInitialLoad(initialUrl);
-  }, [startLoading, initialUrl]);
+  const { initialUrl } = props;
+  useLayoutEffect(() => controllerRef.current?.startInitialLoad(initialUrl), [initialUrl]);
 
   return (
     <View

@@ -14,7 +14,7 @@ function isAbsoluteAddress(url: string): boolean {
 
 /** What one native web view keeps between its events. */
 export class NativeViewHandle {
-  /** The mounted library view; null while the view holds its first load back. */
+  /** The mounted library view; null only before its first render has committed. */
   view: LibraryView | null = null;
   readonly page = new PageTracker();
   readonly handlers = new Map<string, NamedHandler>();
@@ -23,42 +23,33 @@ export class NativeViewHandle {
   private created = false;
 
   constructor(
-    readonly initialUrl: string,
-    private startedWith: string | null,
-    /** Mounts the library view with this source; `remount` replaces a dead view by a new one. */
-    private readonly showSource: (url: string, remount: boolean) => void,
+    /** The address of the view's `source`: the initial one, or the one a new view reopened. */
+    private source: string,
+    /** Mounts a new library view at this address, replacing one whose page process is gone. */
+    private readonly remount: (url: string) => void,
     engine: EngineName,
   ) {
     this.own = new OwnNavigations(engine);
-    if (startedWith !== null) this.own.begin("source", [startedWith]);
+    this.own.begin("source", [source]);
   }
 
   attach(view: LibraryView | null): void {
     this.view = view;
   }
 
-  /** Starts a view that holds its first load back; false when it has started already. */
-  start(url: string): boolean {
-    if (this.startedWith !== null) return false;
-    this.startedWith = url;
-    this.own.begin("source", [url]);
-    this.showSource(url, false);
-    return true;
-  }
-
   /** Replaces a dead view by a new one at `url`, which starts with no history. */
   reopen(url: string): void {
     this.page.loadStarted(url, false);
-    this.startedWith = url;
+    this.source = url;
     this.own.begin("source", [url]);
-    this.showSource(url, true);
+    this.remount(url);
   }
 
   /** Reloads the shown page in the same view. */
   reload(): void {
     const view = this.live("reload");
     // With nothing shown yet, the library loads its `source` again instead.
-    const urls = [this.page.currentUrl, this.startedWith].filter((url) => url !== null);
+    const urls = [this.page.currentUrl, this.source].filter((url) => url !== null);
     this.own.begin("reload", urls);
     view.reload();
   }
@@ -85,7 +76,6 @@ export class NativeWebViewController implements WebViewController {
   async loadUrl(url: string, mark?: LoadMark): Promise<void> {
     if (!isAbsoluteAddress(url)) throw new Error(`Cannot load "${url}": not an absolute address`);
     this.handle.page.marks.expect(mark);
-    if (this.handle.start(url)) return;
     const view = this.handle.live("load an address");
     this.handle.own.begin("script", [url]);
     view.injectJavaScript(`window.location.assign(${scriptLiteral(url)});\ntrue;`);
@@ -107,13 +97,11 @@ export class NativeWebViewController implements WebViewController {
 
   async reload(mark?: LoadMark): Promise<void> {
     this.handle.page.marks.expect(mark);
-    if (this.handle.start(this.handle.initialUrl)) return;
     this.handle.reload();
   }
 
   async clearCache(): Promise<void> {
-    // A view that has loaded nothing has nothing cached of its own; the store is shared anyway.
-    this.handle.view?.clearCache(true);
+    this.handle.live("clear the cache").clearCache(true);
   }
 
   async scrollTo(x: number, y: number, animated: boolean): Promise<void> {

@@ -198,7 +198,6 @@ export function WebViewScreen({
           <EmbeddedWebView
             key={screen}
             initialUrl={addresses.get(screen) ?? ""}
-            startLoading
             visible={position === currentIndex}
             settings={options}
             trustedOrigin={trustedOrigin}

@@ -86,8 +86,11 @@ export async function runEngines(maxSteps = 2000): Promise<boolean> {
   for (let step = 0; step < maxSteps; step += 1) {
     const task = takeEngineTask();
     if (task === undefined) {
-      // The client's promise callbacks may still start engine work.
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      // The client's promise callbacks, and work it put off to the next frame, may still start
+      // engine work; a frame asked for now comes after every frame asked for before.
+      await act(
+        () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      );
       if (pendingEngineTasks() === 0) return true;
       continue;
     }
