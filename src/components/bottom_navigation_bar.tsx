@@ -85,8 +85,10 @@ const BarItem = memo(function BarItem({
   const colour = isSelected ? SELECTED_ITEM_COLOUR : UNSELECTED_ITEM_COLOUR;
   const size = isSelected ? SELECTED_LABEL_SIZE : LABEL_SIZE;
   const [room, setRoom] = useState(0);
+  // Measured once at the unmarked size, so that a tap changes no layout of its own; a text's width
+  // grows with its font size.
   const [naturalWidth, setNaturalWidth] = useState(0);
-  const fontSize = fittingLabelSize(size, naturalWidth, room);
+  const fontSize = fittingLabelSize(size, (naturalWidth * size) / LABEL_SIZE, room);
   return (
     <Pressable
       style={styles.item}
@@ -100,7 +102,7 @@ const BarItem = memo(function BarItem({
       <Text numberOfLines={1} style={[styles.label, { color: colour, fontFamily, fontSize }]}>
         {label}
       </Text>
-      {/* The label at its usual size with no bound on its width, never shown: its natural width. */}
+      {/* The label at the unmarked size with no bound on its width, never shown: its natural width. */}
       <View
         style={styles.measure}
         pointerEvents="none"
@@ -109,7 +111,7 @@ const BarItem = memo(function BarItem({
         accessibilityElementsHidden
       >
         <Text
-          style={[styles.label, { fontFamily, fontSize: size }]}
+          style={[styles.label, { fontFamily, fontSize: LABEL_SIZE }]}
           onLayout={(event) => setNaturalWidth(widthOf(event))}
         >
           {label}
