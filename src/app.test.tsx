@@ -4,13 +4,14 @@ import { BackHandler, StyleSheet } from "react-native";
 import { App, SPLASH_LIMIT_MS } from "./app";
 import { createAppSharedPreferences, type AppSharedPreferences } from "./app_preferences";
 import { PROGRESS_BAR_DELAY_MS } from "./components/load_progress_delay";
-import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
 import { externalOpener } from "./platform/opener";
 import { obtainPreferenceStore } from "./platform/preferences";
 import type { EmbeddedWebViewProps } from "./platform/webview.types";
 import { fakeViewLog, fakeViews, resetFakeViews } from "./test_support/fake_embedded_web_view";
+import { launching, openLink, resetIncomingLinks } from "./test_support/fake_incoming_links";
+import { memoryAssetBundle } from "./test_support/memory_asset_bundle";
 import { settle } from "./test_support/fake_web_view_controller";
 import { initPushNotifications } from "./utils/notifications";
 
@@ -18,20 +19,9 @@ jest.mock("./platform/webview", () => jest.requireActual("./test_support/fake_em
 jest.mock("./utils/notifications", () => ({
   initPushNotifications: jest.fn(() => Promise.resolve()),
 }));
-jest.mock("./platform/incoming_links", () => {
-  const listeners: ((url: string) => void)[] = [];
-  return {
-    initialLink: { current: null as string | null },
-    incomingLinks: {
-      getInitialLink: jest.fn(
-        async () => jest.requireMock("./platform/incoming_links").initialLink.current,
-      ),
-      onLink: (listener: (url: string) => void) => listeners.push(listener),
-    },
-    openLink: (url: string) => listeners.forEach((listener) => listener(url)),
-    resetLinks: () => (listeners.length = 0),
-  };
-});
+jest.mock("./platform/incoming_links", () =>
+  jest.requireActual("./test_support/fake_incoming_links"),
+);
 jest.mock("./platform/opener", () => ({
   externalOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) },
 }));
@@ -48,17 +38,10 @@ const LABELS = {
   timeshare: "Timeshare",
   profile: "Profile",
 };
-const FILES: Record<string, string> = {
+const bundle = memoryAssetBundle({
   ".env": `API_URL=${API_URL}`,
   "assets/translations/en.json": JSON.stringify({ navigation: LABELS }),
-};
-const bundle: AssetBundle = {
-  readText: async (name) => {
-    const text = FILES[name];
-    if (text === undefined) throw new AssetNotFoundError(name);
-    return text;
-  },
-};
+});
 
 const NAMES = ["explore", "living", "marketplace", "time_share", "profile", "walkthrough"];
 
@@ -120,18 +103,12 @@ const topBar = () => screen.queryByTestId("top-bar");
 const splash = () => screen.queryByTestId("splash");
 
 beforeAll(() => loadEnvironment(bundle));
-const links = jest.requireMock<{
-  initialLink: { current: string | null };
-  openLink(url: string): void;
-  resetLinks(): void;
-}>("./platform/incoming_links");
 
 beforeEach(() => {
   resetFakeViews();
   jest.mocked(initPushNotifications).mockClear();
   jest.mocked(externalOpener.open).mockClear();
-  links.resetLinks();
-  links.initialLink.current = null;
+  resetIncomingLinks();
 });
 
 describe("walkthrough mode", () => {
@@ -456,7 +433,7 @@ describe("addresses from outside", () => {
   });
 
   it("keeps the link that launched the client until its tab exists, then shows it there", async () => {
-    links.initialLink.current = `${API_URL}/living/5`;
+    launching.link = `${API_URL}/living/5`;
     await renderShell(false);
     await act(settle);
     create("explore");
@@ -472,9 +449,9 @@ describe("addresses from outside", () => {
   it("shows a link opened while the client runs in the tab that owns it", async () => {
     await renderShell(false);
     await createAll();
-    act(() => links.openLink(`${API_URL}/time_share/2`));
+    act(() => openLink(`${API_URL}/time_share/2`));
     expect(visibleViews()).toEqual(["time_share"]);
-    act(() => links.openLink(`${API_URL}/unknown/page`));
+    act(() => openLink(`${API_URL}/unknown/page`));
     expect(visibleViews()).toEqual(["explore"]);
     await act(settle);
     expect(loadsOf("explore")).toEqual([`explore.loadUrl ${API_URL}/unknown/page`]);
@@ -483,7 +460,7 @@ describe("addresses from outside", () => {
   it("leaves the walkthrough in front and shows the link once the walkthrough ends", async () => {
     await renderShell(true);
     await createAll();
-    act(() => links.openLink(`${API_URL}/marketplace/3`));
+    act(() => openLink(`${API_URL}/marketplace/3`));
     expect(visibleViews()).toEqual(["walkthrough"]);
     expect(bar()).toBeNull();
     await act(settle);

@@ -7,13 +7,14 @@ import { BackHandler, Platform } from "react-native";
 
 import { App } from "./app";
 import { createAppSharedPreferences, type AppSharedPreferences } from "./app_preferences";
-import { AssetNotFoundError, type AssetBundle } from "./platform/assets.types";
 import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
 import { publishedFile } from "./bridge/published_files";
 import { obtainPreferenceStore } from "./platform/preferences";
 import { initPushNotifications } from "./utils/notifications";
 import { captureConsole } from "./test_support/capture_console";
+import { launching, openLink, resetIncomingLinks } from "./test_support/fake_incoming_links";
+import { memoryAssetBundle } from "./test_support/memory_asset_bundle";
 import { takeEngineTask, type ModelEngine } from "./test_support/engine_model/model_engine";
 import type { ModelPage } from "./test_support/engine_model/model_page";
 import { serverLog, setModelSite, type ModelSite } from "./test_support/engine_model/model_site";
@@ -29,22 +30,9 @@ jest.mock("react-native-webview", () =>
 jest.mock("./utils/notifications", () => ({
   initPushNotifications: jest.fn(() => Promise.resolve()),
 }));
-jest.mock("./platform/incoming_links", () => {
-  const listeners: ((url: string) => void)[] = [];
-  const launching: { link: string | null } = { link: null };
-  return {
-    launching,
-    incomingLinks: {
-      getInitialLink: async () => launching.link,
-      onLink: (listener: (url: string) => void) => listeners.push(listener),
-    },
-    openLink: (url: string) => listeners.forEach((listener) => listener(url)),
-    reset: () => {
-      listeners.length = 0;
-      launching.link = null;
-    },
-  };
-});
+jest.mock("./platform/incoming_links", () =>
+  jest.requireActual("./test_support/fake_incoming_links"),
+);
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
@@ -58,13 +46,10 @@ const LABELS = {
   timeshare: "Timeshare",
   profile: "Profile",
 };
-const bundle: AssetBundle = {
-  readText: async (name) => {
-    if (name === ".env") return `API_URL=${API_URL}`;
-    if (name === "assets/translations/en.json") return JSON.stringify({ navigation: LABELS });
-    throw new AssetNotFoundError(name);
-  },
-};
+const bundle = memoryAssetBundle({
+  ".env": `API_URL=${API_URL}`,
+  "assets/translations/en.json": JSON.stringify({ navigation: LABELS }),
+});
 
 const SCREENS = {
   explore: "/",
@@ -161,11 +146,6 @@ const logged = captureConsole();
 beforeAll(() => loadEnvironment(bundle));
 
 /** Links that open the client from outside, as the system hands them over. */
-const links = jest.requireMock<{
-  launching: { link: string | null };
-  openLink(url: string): void;
-  reset(): void;
-}>("./platform/incoming_links");
 
 /** A tap on a notification: its link, handed over by push registration. */
 function tapNotification(link: string): void {
@@ -178,7 +158,7 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
   beforeEach(() => {
     jest.replaceProperty(Platform, "OS", system);
     resetMountedWebViews();
-    links.reset();
+    resetIncomingLinks();
     jest.mocked(initPushNotifications).mockClear();
   });
 
@@ -233,14 +213,14 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
 
   describe("addresses from outside", () => {
     it("a link that launched the client shows its page in the owning tab once it is up", async () => {
-      links.launching.link = address("/marketplace/3");
+      launching.link = address("/marketplace/3");
       await startClient({ walkthrough: false });
       expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
       expect(engine("explore").url).toBe(initial("explore"));
     });
 
     it("a first-run user sees the linked page once the walkthrough is finished", async () => {
-      links.launching.link = address("/marketplace/3");
+      launching.link = address("/marketplace/3");
       await startClient({ walkthrough: true });
       expect(onScreen()).toEqual({ tab: null, page: "/walkthrough" });
       await callBridge("walkthrough", "finished_walkthrough");
@@ -249,10 +229,10 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
 
     it("a link opened while the client runs shows its page in the owning tab", async () => {
       await startInTabs();
-      links.openLink(address("/living/5"));
+      openLink(address("/living/5"));
       await settle();
       expect(onScreen()).toEqual({ tab: "Living", page: "/living/5" });
-      links.openLink(address("/about"));
+      openLink(address("/about"));
       await settle();
       expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
     });
@@ -270,7 +250,7 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       await startInTabs();
       const before = serverLog.length;
       tapNotification("https://partner.example/offers");
-      links.openLink("javascript:alert(1)");
+      openLink("javascript:alert(1)");
       await settle();
       expect(serverLog.length).toBe(before);
       expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
