@@ -1,12 +1,10 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, useState, type ComponentProps } from "react";
+import { memo, useState } from "react";
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLocalisation } from "../platform/localisation_root";
 import { type ScreenPath, tabOrder } from "../utils/path_helper";
-
-type IconName = ComponentProps<typeof MaterialIcons>["name"];
+import { Icon, type IconName } from "./icon";
 
 /** Bar position i is the screen at position i of the tab order. */
 const ITEMS: readonly { icon: IconName; label: string }[] = [
@@ -98,7 +96,7 @@ const BarItem = memo(function BarItem({
       onPress={() => screen !== undefined && onTap(screen)}
       onLayout={(event) => setRoom(widthOf(event) - 2 * ITEM_PADDING)}
     >
-      <MaterialIcons name={icon} size={24} color={colour} />
+      <Icon name={icon} size={24} color={colour} />
       <Text numberOfLines={1} style={[styles.label, { color: colour, fontFamily, fontSize }]}>
         {label}
       </Text>

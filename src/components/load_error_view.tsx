@@ -1,10 +1,10 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useLocalisation } from "../platform/localisation_root";
 import type { LoadFailure, LoadFailureReason } from "../platform/webview.types";
 import { useJostFamily } from "../typography";
 import { SELECTED_ITEM_COLOUR } from "./bottom_navigation_bar";
+import { Icon } from "./icon";
 
 /** The sentence for each reason; a host that cannot be found or refuses reads as unreachable. */
 const SENTENCES: Record<LoadFailureReason, string> = {
@@ -40,7 +40,7 @@ export function LoadErrorView({ failure, retry, onRetry }: LoadErrorViewProps) {
       accessibilityLiveRegion="polite"
       accessibilityViewIsModal
     >
-      <MaterialIcons
+      <Icon
         name={failure.reason === "offline" ? "cloud-off" : "error-outline"}
         size={48}
         color={MUTED}
