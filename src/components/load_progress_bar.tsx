@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
-import { Animated, Easing, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { SELECTED_ITEM_COLOUR } from "./bottom_navigation_bar";
 import { PROGRESS_BAR_DELAY_MS } from "./load_progress_delay";
+import { MovingSegment } from "./moving_segment";
 
 interface LoadProgressBarProps {
   /** 0 to 1; null shows a moving segment, for engines that tell only start and end. */
@@ -31,31 +32,12 @@ export function LoadProgressBar({ progress }: LoadProgressBarProps) {
       pointerEvents="none"
     >
       {progress === null ? (
-        <MovingSegment />
+        <MovingSegment style={[styles.fill, styles.segment]} />
       ) : (
         <View style={[styles.fill, { width: `${Math.max(progress, 0.05) * 100}%` }]} />
       )}
     </View>
   );
-}
-
-function MovingSegment() {
-  const [position] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(position, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.inOut(Easing.quad),
-        // Animates a layout value, which the native driver cannot.
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [position]);
-  const left = position.interpolate({ inputRange: [0, 1], outputRange: ["-30%", "100%"] });
-  return <Animated.View style={[styles.fill, styles.segment, { left }]} />;
 }
 
 const styles = StyleSheet.create({
