@@ -11,7 +11,7 @@ interface StartRecord {
 }
 
 test.describe("first start", () => {
-  test("shows the walkthrough without the bar, under the splash until its page has loaded", async ({
+  test("shows the walkthrough without the bar, under the splash until its page has drawn content or loaded", async ({
     client,
     page,
   }) => {
@@ -65,7 +65,17 @@ test.describe("first start", () => {
     expect(record.splashSeen ?? Infinity).toBeLessThanOrEqual(record.firstFrame ?? 0);
     expect(record.splashGone ?? 0).toBeGreaterThanOrEqual(record.firstFrame ?? Infinity);
     expect(record.firstPageLoaded).not.toBeNull();
-    expect(record.splashGone ?? 0).toBeGreaterThanOrEqual(record.firstPageLoaded ?? Infinity);
+    // On the client page's clock, like the record.
+    const firstPaint = await page.evaluate(() => {
+      const frame = [...document.querySelectorAll("iframe")].find(
+        (candidate) => candidate.contentDocument?.querySelector("#walkthrough-step") !== null,
+      )?.contentWindow;
+      const paint = frame?.performance.getEntriesByName("first-contentful-paint")[0];
+      if (frame === undefined || frame === null || paint === undefined) return null;
+      return frame.performance.timeOrigin + paint.startTime - performance.timeOrigin;
+    });
+    const pageShown = Math.min(firstPaint ?? Infinity, record.firstPageLoaded ?? Infinity);
+    expect(record.splashGone ?? 0).toBeGreaterThanOrEqual(pageShown);
     // The image's natural size from the first render on, not only once its file has loaded.
     expect(record.splashImage).toEqual({ width: 160, height: 160 });
   });

@@ -349,13 +349,15 @@ describe("the splash and the progress bar", () => {
   );
   afterEach(() => jest.useRealTimers());
 
-  it("keeps the splash until the first page has loaded", async () => {
+  it.each<[string, (props: EmbeddedWebViewProps) => void]>([
+    ["has drawn content", (props) => props.onContentShown?.()],
+    ["has finished loading", (props) => props.onLoadFinished(`${API_URL}/walkthrough`)],
+  ])("keeps the splash until the first page %s", async (_, end) => {
     await renderShell(true);
-    await createAll();
+    create("walkthrough");
+    act(() => view("walkthrough").props.onLoadStarted(`${API_URL}/walkthrough`));
     expect(splash()).toBeTruthy();
-    act(() => view("living").props.onLoadFinished(`${API_URL}/living`));
-    expect(splash()).toBeTruthy();
-    act(() => view("walkthrough").props.onLoadFinished(`${API_URL}/walkthrough`));
+    act(() => end(view("walkthrough").props));
     expect(splash()).toBeNull();
   });
 
@@ -363,7 +365,7 @@ describe("the splash and the progress bar", () => {
     const consoleWarn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     const start = Date.now();
     await renderShell(false);
-    await createAll();
+    create("explore");
     // Rendering waits on the faked clock too.
     act(() => jest.advanceTimersByTime(SPLASH_LIMIT_MS - 1 - (Date.now() - start)));
     expect(splash()).toBeTruthy();

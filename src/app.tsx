@@ -1,7 +1,11 @@
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useReducer, useState } from "react";
-import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { Dimensions, KeyboardAvoidingView, StyleSheet, View } from "react-native";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from "react-native-safe-area-context";
 
 import type { AppSharedPreferences } from "./app_preferences";
 import { AppState } from "./app_state";
@@ -19,6 +23,18 @@ import { fcmTokenPath } from "./utils/path_helper";
 
 /** The splash stops waiting for the first page after this; the progress bar shows the rest. */
 export const SPLASH_LIMIT_MS = 4_000;
+
+/**
+ * The window's insets as the shell's first build uses them. Without them the provider builds
+ * nothing until it has measured, a round trip to the system on the phones and a painted frame in
+ * the browser, where none are known beforehand: there the first build has none, and the
+ * measured ones follow if they differ, under the splash.
+ */
+function initialMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get("window");
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 interface AppProps {
   preferences: AppSharedPreferences;
@@ -40,20 +56,21 @@ export function App({ preferences }: AppProps) {
   useEffect(() => preferences.displayWalkthrough.subscribe(rebuild), [preferences]);
   useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
   const fontFamily = useJostFamily();
+  const [metrics] = useState(initialMetrics);
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (state.firstPageEnded) return;
+      if (state.firstPageShown) return;
       console.warn(
         `The first page has not loaded within ${SPLASH_LIMIT_MS / 1000} s; the splash goes anyway`,
       );
-      state.onFirstPageEnded();
+      state.onFirstPageShown();
     }, SPLASH_LIMIT_MS);
     return () => clearTimeout(timer);
   }, [state]);
 
   const layout = state.layout();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LocalisedApp>
         <StatusBar style="dark" />
         <View style={styles.window}>
@@ -66,7 +83,7 @@ export function App({ preferences }: AppProps) {
               onNavigation={state._onNavigation}
               onScreenReady={state.onScreenReady}
               onForcedNavigation={state.onForcedNavigation}
-              onFirstPageEnded={state.onFirstPageEnded}
+              onFirstPageShown={state.onFirstPageShown}
             />
           </KeyboardAvoidingView>
           {layout.bottomBar && (

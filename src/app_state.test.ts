@@ -72,15 +72,15 @@ describe("operations", () => {
     expect(startPush).toHaveBeenCalledWith(explore, state.openFromOutside);
     expect(state.layout().splashShown).toBe(true);
     expect(rebuild).toHaveBeenCalledTimes(1);
-    state.onFirstPageEnded();
-    state.onFirstPageEnded();
+    state.onFirstPageShown();
+    state.onFirstPageShown();
     expect(state.layout().splashShown).toBe(false);
     expect(rebuild).toHaveBeenCalledTimes(2);
   });
 
   it("keeps the splash until a web view exists, even when the first page has ended", async () => {
     const { state } = await appState(true);
-    state.onFirstPageEnded();
+    state.onFirstPageShown();
     expect(state.layout().splashShown).toBe(true);
     state.onScreenReady(fakeWebViewController("walkthrough", []), ScreenPath.walkthrough);
     expect(state.layout().splashShown).toBe(false);

@@ -38,8 +38,11 @@ export class AppState {
   readonly lastPaths = new Map<number, string>();
   currentIndex = 0;
   screenReady = false;
-  /** The first shown page has loaded or failed (or the splash stopped waiting for it). */
-  firstPageEnded = false;
+  /**
+   * The first shown page has drawn content, or ended its load or failed (or the splash stopped
+   * waiting for it).
+   */
+  firstPageShown = false;
   private pushStarted = false;
   /** The shell's one key to the web view screen's state. */
   readonly webViewKey = new ComponentKey<WebViewScreenState>();
@@ -64,7 +67,7 @@ export class AppState {
         ? null
         : { selected: this.currentIndex < BAR_ITEM_COUNT ? this.currentIndex : null },
       // The splash covers the blank views until there is a page, or an error view, to see.
-      splashShown: !this.screenReady || !this.firstPageEnded,
+      splashShown: !this.screenReady || !this.firstPageShown,
     };
   }
 
@@ -89,9 +92,9 @@ export class AppState {
     this.rebuild();
   };
 
-  readonly onFirstPageEnded = (): void => {
-    if (this.firstPageEnded) return;
-    this.firstPageEnded = true;
+  readonly onFirstPageShown = (): void => {
+    if (this.firstPageShown) return;
+    this.firstPageShown = true;
     this.rebuild();
   };
 

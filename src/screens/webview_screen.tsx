@@ -72,8 +72,8 @@ export interface WebViewScreenProps {
   onNavigation(screen: ScreenPath, path: string): void;
   onScreenReady(controller: WebViewController, screen: ScreenPath): void;
   onForcedNavigation(index: number): void;
-  /** The page shown first has loaded or failed, or gave up waiting for it. */
-  onFirstPageEnded(): void;
+  /** The page shown first has drawn content, or ended its load or failed, or was given up on. */
+  onFirstPageShown(): void;
   /** For tests; the platform's services otherwise. */
   services?: WebViewScreenServices;
 }
@@ -103,7 +103,7 @@ export function WebViewScreen({
   onNavigation,
   onScreenReady,
   onForcedNavigation,
-  onFirstPageEnded,
+  onFirstPageShown,
   services = platformServices,
 }: WebViewScreenProps) {
   const localisation = useLocalisation();
@@ -149,9 +149,10 @@ export function WebViewScreen({
     }, FIRST_PAGE_LIMIT_MS);
     return () => clearTimeout(timer);
   }, [firstPageDone]);
-  useEffect(() => {
-    if (firstPageDone) onFirstPageEnded();
-  }, [firstPageDone, onFirstPageEnded]);
+  // Before the browser paints again: the splash leaves in the frame that has the page.
+  useLayoutEffect(() => {
+    if (firstPageDone) onFirstPageShown();
+  }, [firstPageDone, onFirstPageShown]);
 
   // Bound once, so that a rebuild re-renders only the views whose own props change.
   const views = useMemo(
@@ -161,7 +162,12 @@ export function WebViewScreen({
         const isFirst = position === firstShown;
         const handlers: ViewHandlers = {
           onCreated: (controller) => state.onCreated(screen, controller),
-          onContentShown: isFirst ? () => setAllMade(true) : undefined,
+          onContentShown: isFirst
+            ? () => {
+                setFirstPageDone(true);
+                setAllMade(true);
+              }
+            : undefined,
           onLoadStarted: () => loadStatus.loadStarted(screen),
           onLoadProgress: (fraction) => loadStatus.loadProgress(screen, fraction),
           onLoadFinished: () => {
