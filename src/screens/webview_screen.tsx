@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useState } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { StyleSheet, View } from "react-native";
 
 import { appScheme } from "../platform/app_scheme";
@@ -196,21 +203,30 @@ export function WebViewScreen({
 
   const trustedOrigin = services.apiUrl() ?? "";
   const shownScreen = tabOrder[currentIndex];
+  // Screen readers would otherwise still reach the failed page under the error view; iOS's
+  // modal error view hides it there, Android has no such thing.
+  const { loadStatus } = state;
+  const errorViewShown = useSyncExternalStore(
+    loadStatus.subscribe,
+    () => shownScreen !== undefined && loadStatus.status(shownScreen).failure !== null,
+  );
   return (
     <View style={styles.stack}>
-      {views
-        .filter(({ position }) => allMade || position === firstShown)
-        .map(({ screen, position, handlers }) => (
-          <EmbeddedWebView
-            key={screen}
-            initialUrl={addresses.get(screen) ?? ""}
-            visible={position === currentIndex}
-            settings={options}
-            trustedOrigin={trustedOrigin}
-            style={StyleSheet.absoluteFill}
-            {...handlers}
-          />
-        ))}
+      <View style={StyleSheet.absoluteFill} aria-hidden={errorViewShown}>
+        {views
+          .filter(({ position }) => allMade || position === firstShown)
+          .map(({ screen, position, handlers }) => (
+            <EmbeddedWebView
+              key={screen}
+              initialUrl={addresses.get(screen) ?? ""}
+              visible={position === currentIndex}
+              settings={options}
+              trustedOrigin={trustedOrigin}
+              style={StyleSheet.absoluteFill}
+              {...handlers}
+            />
+          ))}
+      </View>
       {shownScreen !== undefined && (
         <LoadStatusOverlay
           board={state.loadStatus}
