@@ -92,15 +92,18 @@ async function renderShell(walkthrough: boolean) {
 /** The web views made so far, in the order they were made. */
 const made = () => fakeViews.map((v) => v.name());
 
-/** The frame after the first page's load, where the other five are made. */
+/** The frame after the first page has shown content or loaded, where the other five are made. */
 const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** The same under a faked clock. */
+const nextFakedFrame = () => act(() => jest.advanceTimersByTime(50));
 
-/** The shown web view is made alone; once its page has shown content, the other five follow. */
-async function createAll() {
+/** The shown web view is made alone; a frame after its page has shown content, the other five. */
+async function createAll(frame: () => unknown = nextFrame) {
   const first = fakeViews[0];
   if (first === undefined) throw new Error("no web view made yet");
   create(first.name());
   act(() => first.props.onContentShown?.());
+  await frame();
   create(...NAMES.filter((name) => name !== first.name()));
 }
 
@@ -232,6 +235,7 @@ describe("start-up", () => {
     create("walkthrough");
     expect(initPushNotifications).not.toHaveBeenCalled();
     act(() => view("walkthrough").props.onContentShown?.());
+    await nextFrame();
     create("explore", "living");
     expect(initPushNotifications).toHaveBeenCalledTimes(1);
     expect(initPushNotifications).toHaveBeenCalledWith(
@@ -392,7 +396,7 @@ describe("the splash and the progress bar", () => {
 
   it("shows the progress bar of the shown view once its load takes longer than a moment", async () => {
     await renderShell(false);
-    await createAll();
+    await createAll(nextFakedFrame);
     const bar = () => screen.queryByTestId("load-progress");
     act(() => view("living").props.onLoadStarted(`${API_URL}/living`));
     act(() => jest.advanceTimersByTime(PROGRESS_BAR_DELAY_MS * 2));
@@ -455,6 +459,7 @@ describe("addresses from outside", () => {
     await act(settle);
     create("explore");
     act(() => view("explore").props.onContentShown?.());
+    await nextFrame();
     create("living", "marketplace");
     expect(visibleViews()).toEqual(["explore"]);
     create("time_share", "profile", "walkthrough");

@@ -138,8 +138,8 @@ export function WebViewScreen({
 
   // The web view shown first is made and loads alone, so that its page starts as early as it
   // can and the server's first session cookie is set before the other five ask for one. They
-  // are made once that page has shown content, or in the frame after its load has ended (so
-  // that making them does not hold back the page's first paint). Some ends send neither (a
+  // are made in the frame after that page has shown content or ended its load, so that making
+  // them holds back neither its first paint nor the frame that drops the splash. Some ends send neither (a
   // cancelled first navigation or redirect, a failure after the page began), so a cancelled
   // main-frame decision and a time limit end the first page and release them too.
   const [firstShown] = useState(currentIndex);
@@ -162,44 +162,41 @@ export function WebViewScreen({
   }, [firstPageDone, onFirstPageShown]);
 
   // Bound once, so that a rebuild re-renders only the views whose own props change.
-  const views = useMemo(
-    () =>
-      tabOrder.map((screen, position) => {
-        const { loadStatus } = state;
-        const isFirst = position === firstShown;
-        const handlers: ViewHandlers = {
-          onCreated: (controller) => state.onCreated(screen, controller),
-          onContentShown: isFirst
-            ? () => {
-                setFirstPageDone(true);
-                setAllMade(true);
-              }
-            : undefined,
-          onLoadStarted: () => loadStatus.loadStarted(screen),
-          onLoadProgress: (fraction) => loadStatus.loadProgress(screen, fraction),
-          onLoadFinished: () => {
-            state.onLoadFinished();
-            loadStatus.loadFinished(screen);
-            if (!isFirst) return;
+  const views = useMemo(() => {
+    // The splash leaves in this build; the other five follow a frame later, so that making them
+    // does not hold back the frame that shows the page.
+    const endFirstPage = () => {
+      setFirstPageDone(true);
+      afterNextFrame(() => setAllMade(true));
+    };
+    return tabOrder.map((screen, position) => {
+      const { loadStatus } = state;
+      const isFirst = position === firstShown;
+      const handlers: ViewHandlers = {
+        onCreated: (controller) => state.onCreated(screen, controller),
+        onContentShown: isFirst ? endFirstPage : undefined,
+        onLoadStarted: () => loadStatus.loadStarted(screen),
+        onLoadProgress: (fraction) => loadStatus.loadProgress(screen, fraction),
+        onLoadFinished: () => {
+          state.onLoadFinished();
+          loadStatus.loadFinished(screen);
+          if (isFirst) endFirstPage();
+        },
+        onLoadFailed: (failure) => loadStatus.loadFailed(screen, failure),
+        onHttpError: (response) => loadStatus.httpError(screen, response),
+        onNavigationDecision: (request) => {
+          const decision = state.answerNavigation(screen, request);
+          if (isFirst && request.isMainFrame && decision !== "allow") {
             setFirstPageDone(true);
-            afterNextFrame(() => setAllMade(true));
-          },
-          onLoadFailed: (failure) => loadStatus.loadFailed(screen, failure),
-          onHttpError: (response) => loadStatus.httpError(screen, response),
-          onNavigationDecision: (request) => {
-            const decision = state.answerNavigation(screen, request);
-            if (isFirst && request.isMainFrame && decision !== "allow") {
-              setFirstPageDone(true);
-              setAllMade(true);
-            }
-            return decision;
-          },
-          onPermissionRequest: (request) => state.onPermissionRequest(request),
-        };
-        return { screen, position, handlers };
-      }),
-    [state, firstShown],
-  );
+            setAllMade(true);
+          }
+          return decision;
+        },
+        onPermissionRequest: (request) => state.onPermissionRequest(request),
+      };
+      return { screen, position, handlers };
+    });
+  }, [state, firstShown]);
 
   const trustedOrigin = services.apiUrl() ?? "";
   const shownScreen = tabOrder[currentIndex];
