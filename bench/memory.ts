@@ -2,6 +2,7 @@ import type { Frame, Page } from "@playwright/test";
 
 import { launchBrowser } from "./chromium";
 import type { ClientScreens } from "./client_screens";
+import { compiledCodeBytes } from "./heap_snapshot";
 import { framesLoaded, leaveWalkthrough, newBenchContext } from "./page_marks";
 import type { Client, PreviewTarget } from "./preview_target";
 import { treeAllocatedMiB } from "./process_memory";
@@ -13,20 +14,32 @@ const EARLY_READING = 100;
 
 interface Reading {
   heapMiB: number;
+  /** The part of the heap that is compiled code, from a snapshot taken after the reading. */
+  codeMiB: number;
   browserMiB: number;
 }
 
-/** The page's JavaScript heap after a full collection, and the whole browser's memory. */
+/**
+ * The page's JavaScript heap after a full collection, and the whole browser's memory; then the
+ * compiled code in the heap, whose snapshot would itself weigh on the browser's memory.
+ */
 async function readMemory(page: Page, browserPid: number): Promise<Reading> {
   await page.waitForTimeout(SETTLE_MS);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-    return { heapMiB: usedSize / 2 ** 20, browserMiB: treeAllocatedMiB(browserPid) };
+    const browserMiB = treeAllocatedMiB(browserPid);
+    const codeMiB = (await compiledCodeBytes(cdp)) / 2 ** 20;
+    return { heapMiB: usedSize / 2 ** 20, codeMiB, browserMiB };
   } finally {
     await cdp.detach();
   }
+}
+
+/** What the session keeps: V8 compiles hot functions to faster code for a thousand navigations. */
+function withoutCode(reading: Reading): number {
+  return reading.heapMiB - reading.codeMiB;
 }
 
 /** Each bar tab's frame, found by the page it shows at the start. */
@@ -139,6 +152,13 @@ export async function measureMemory(
         samples: own.map((reading) => reading.end.heapMiB),
         anchor: own.map((reading) => reading.start.heapMiB),
         against: "the start",
+      },
+      {
+        figure: `memory: JS heap less code after ${navigations} navigations${suffix}`,
+        unit: "MiB",
+        samples: own.map((reading) => withoutCode(reading.end)),
+        anchor: own.map((reading) => withoutCode(reading.early)),
+        against: `after the first ${EARLY_READING}`,
       },
       {
         figure: `memory: browser after ${navigations} navigations${suffix}`,
