@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { Dimensions, KeyboardAvoidingView, StyleSheet, View } from "react-native";
 import {
   initialWindowMetrics,
@@ -56,8 +56,15 @@ function useLayoutPart<T extends boolean | number | null>(
   shell: Shell,
   part: (layout: ShellLayout) => T,
 ): T {
-  return useSyncExternalStore(shell.subscribe, () => part(shell.state.layout()));
+  const read = useCallback(() => part(shell.state.layout()), [shell, part]);
+  return useSyncExternalStore(shell.subscribe, read);
 }
+
+const topBarShown = (layout: ShellLayout) => layout.topBarShown;
+const screenIndex = (layout: ShellLayout) => layout.screenIndex;
+const bottomBarShown = (layout: ShellLayout) => layout.bottomBar !== null;
+const selectedBarItem = (layout: ShellLayout) => layout.bottomBar?.selected ?? null;
+const splashShown = (layout: ShellLayout) => layout.splashShown;
 
 /** The shell: the top bar, the six web views as the body, the bottom bar and the splash cover. */
 export function App({ preferences }: AppProps) {
@@ -116,16 +123,16 @@ export function App({ preferences }: AppProps) {
 }
 
 function TopBar({ shell }: { shell: Shell }) {
-  return useLayoutPart(shell, (layout) => layout.topBarShown) && <StatusAreaBar />;
+  return useLayoutPart(shell, topBarShown) && <StatusAreaBar />;
 }
 
 function Body({ shell }: { shell: Shell }) {
   const { state } = shell;
-  const screenIndex = useLayoutPart(shell, (layout) => layout.screenIndex);
+  const shownIndex = useLayoutPart(shell, screenIndex);
   return (
     <WebViewScreen
       stateKey={state.webViewKey}
-      currentIndex={screenIndex}
+      currentIndex={shownIndex}
       onNavigation={state._onNavigation}
       onScreenReady={state.onScreenReady}
       onForcedNavigation={state.onForcedNavigation}
@@ -135,8 +142,8 @@ function Body({ shell }: { shell: Shell }) {
 }
 
 function BottomBar({ shell, fontFamily }: { shell: Shell; fontFamily: string | undefined }) {
-  const shown = useLayoutPart(shell, (layout) => layout.bottomBar !== null);
-  const selected = useLayoutPart(shell, (layout) => layout.bottomBar?.selected ?? null);
+  const shown = useLayoutPart(shell, bottomBarShown);
+  const selected = useLayoutPart(shell, selectedBarItem);
   return (
     shown && (
       <BottomNavigationBar
@@ -149,7 +156,7 @@ function BottomBar({ shell, fontFamily }: { shell: Shell; fontFamily: string | u
 }
 
 function Splash({ shell }: { shell: Shell }) {
-  return useLayoutPart(shell, (layout) => layout.splashShown) && <SplashScreen />;
+  return useLayoutPart(shell, splashShown) && <SplashScreen />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { memo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -29,6 +29,7 @@ interface BottomNavigationBarProps {
 /** Five fixed items of equal width, each always showing its icon and its translated label. */
 export function BottomNavigationBar({ selected, fontFamily, onTap }: BottomNavigationBarProps) {
   const { translate } = useLocalisation();
+  const labels = useMemo(() => ITEMS.map((item) => translate(item.label)), [translate]);
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: bottom }]} role="tablist">
@@ -36,7 +37,7 @@ export function BottomNavigationBar({ selected, fontFamily, onTap }: BottomNavig
         <BarItem
           key={item.icon}
           icon={item.icon}
-          label={translate(item.label)}
+          label={labels[position] ?? ""}
           isSelected={position === selected}
           fontFamily={fontFamily}
           screen={tabOrder[position]}

@@ -124,7 +124,7 @@ export function WebViewScreen({
     onForcedNavigation,
   };
   const [state] = useState(() => new WebViewScreenState(component, rebuild, services));
-  const addresses = initialPaths(localisation);
+  const addresses = useMemo(() => initialPaths(localisation), [localisation]);
   useLayoutEffect(() => {
     state.rebuilt(component, addresses);
   });
