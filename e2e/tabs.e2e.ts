@@ -79,11 +79,12 @@ test.describe("tabs", () => {
     expect(await client.isMarked("explore")).toBe(true);
   });
 
-  test("the bar answers the keyboard: Tab moves along the items, Enter and Space select", async ({
+  test("the bar's items show they can be pressed; Tab moves along them, Enter and Space select", async ({
     client,
     page,
   }) => {
     await client.openInTabs();
+    await expect(client.tab("living")).toHaveCSS("cursor", "pointer");
     await client.tab("explore").click();
     await expect(client.tab("explore")).toBeFocused();
 

@@ -1,5 +1,5 @@
 import type { ComponentType, KeyboardEvent } from "react";
-import { View, type ViewProps } from "react-native";
+import { StyleSheet, View, type ViewProps } from "react-native";
 
 import type { TabButtonProps } from "./tab_button.types";
 
@@ -24,7 +24,7 @@ export function TabButton({ label, selected, style, onPress, onLayout, children 
   };
   return (
     <DomView
-      style={style}
+      style={[styles.pressable, style]}
       role="tab"
       aria-selected={selected}
       aria-label={label}
@@ -37,3 +37,8 @@ export function TabButton({ label, selected, style, onPress, onLayout, children 
     </DomView>
   );
 }
+
+// As on `Pressable`: the pointer shows the item can be pressed, and a double tap does not zoom.
+const styles = StyleSheet.create({
+  pressable: { cursor: "pointer", touchAction: "manipulation" },
+});
