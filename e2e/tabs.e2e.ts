@@ -79,6 +79,28 @@ test.describe("tabs", () => {
     expect(await client.isMarked("explore")).toBe(true);
   });
 
+  test("the bar's items show they can be pressed; Tab moves along them, Enter and Space select", async ({
+    client,
+    page,
+  }) => {
+    await client.openInTabs();
+    await expect(client.tab("living")).toHaveCSS("cursor", "pointer");
+    await client.tab("explore").click();
+    await expect(client.tab("explore")).toBeFocused();
+
+    await page.keyboard.press("Tab");
+    await expect(client.tab("living")).toBeFocused();
+    await page.keyboard.press("Enter");
+    await client.expectShown("living");
+    await expect(client.tab("living")).toHaveAttribute("aria-selected", "true");
+
+    await page.keyboard.press("Tab");
+    await expect(client.tab("marketplace")).toBeFocused();
+    await page.keyboard.press("Space");
+    await client.expectShown("marketplace");
+    await expect(client.tab("marketplace")).toHaveAttribute("aria-selected", "true");
+  });
+
   test("the browser's back button moves only the shown tab back", async ({ client, page }) => {
     await client.openInTabs();
     await client.tab("marketplace").click();

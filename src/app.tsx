@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { Dimensions, KeyboardAvoidingView, StyleSheet, View } from "react-native";
 import {
   initialWindowMetrics,
@@ -8,7 +8,7 @@ import {
 } from "react-native-safe-area-context";
 
 import type { AppSharedPreferences } from "./app_preferences";
-import { AppState } from "./app_state";
+import { AppState, type ShellLayout } from "./app_state";
 import { BottomNavigationBar } from "./components/bottom_navigation_bar";
 import { StatusAreaBar } from "./components/status_area_bar";
 import { incomingLinks } from "./platform/incoming_links";
@@ -40,20 +40,56 @@ interface AppProps {
   preferences: AppSharedPreferences;
 }
 
+/** The shell state and the sections of the shell that listen to its changes. */
+interface Shell {
+  state: AppState;
+  subscribe(listener: () => void): () => void;
+  changed(): void;
+}
+
+/**
+ * One part of the layout, read by one section of the shell. A change re-renders only the sections
+ * whose part it changes: a tab switch re-renders the web view screen and the bar, not the shell
+ * around them.
+ */
+function useLayoutPart<T extends boolean | number | null>(
+  shell: Shell,
+  part: (layout: ShellLayout) => T,
+): T {
+  const read = useCallback(() => part(shell.state.layout()), [shell, part]);
+  return useSyncExternalStore(shell.subscribe, read);
+}
+
+const topBarShown = (layout: ShellLayout) => layout.topBarShown;
+const screenIndex = (layout: ShellLayout) => layout.screenIndex;
+const bottomBarShown = (layout: ShellLayout) => layout.bottomBar !== null;
+const selectedBarItem = (layout: ShellLayout) => layout.bottomBar?.selected ?? null;
+const splashShown = (layout: ShellLayout) => layout.splashShown;
+
 /** The shell: the top bar, the six web views as the body, the bottom bar and the splash cover. */
 export function App({ preferences }: AppProps) {
   const localisation = useLocalisation();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(
-    () =>
-      new AppState(preferences, rebuild, (controller, openLink) => {
-        // The active locale is fixed for the run, so the token address is too.
-        initPushNotifications(controller, fcmTokenPath(localisation), openLink).catch(
-          (error: unknown) => console.error(`Push registration failed: ${errorMessage(error)}`),
-        );
-      }),
-  );
-  useEffect(() => preferences.displayWalkthrough.subscribe(rebuild), [preferences]);
+  const [shell] = useState((): Shell => {
+    const listeners = new Set<() => void>();
+    const changed = () => {
+      for (const listener of [...listeners]) listener();
+    };
+    const state = new AppState(preferences, changed, (controller, openLink) => {
+      // The active locale is fixed for the run, so the token address is too.
+      initPushNotifications(controller, fcmTokenPath(localisation), openLink).catch(
+        (error: unknown) => console.error(`Push registration failed: ${errorMessage(error)}`),
+      );
+    });
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    };
+    return { state, subscribe, changed };
+  });
+  const { state } = shell;
+  useEffect(() => preferences.displayWalkthrough.subscribe(shell.changed), [preferences, shell]);
   useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
   const fontFamily = useJostFamily();
   const [metrics] = useState(initialMetrics);
@@ -68,36 +104,59 @@ export function App({ preferences }: AppProps) {
     return () => clearTimeout(timer);
   }, [state]);
 
-  const layout = state.layout();
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalisedApp>
         <StatusBar style="dark" />
         <View style={styles.window}>
-          {layout.topBarShown && <StatusAreaBar />}
+          <TopBar shell={shell} />
           {/* Ends the body above the on-screen keyboard on both systems. */}
           <KeyboardAvoidingView behavior="padding" style={styles.body}>
-            <WebViewScreen
-              stateKey={state.webViewKey}
-              currentIndex={layout.screenIndex}
-              onNavigation={state._onNavigation}
-              onScreenReady={state.onScreenReady}
-              onForcedNavigation={state.onForcedNavigation}
-              onFirstPageShown={state.onFirstPageShown}
-            />
+            <Body shell={shell} />
           </KeyboardAvoidingView>
-          {layout.bottomBar && (
-            <BottomNavigationBar
-              selected={layout.bottomBar.selected}
-              fontFamily={fontFamily}
-              onTap={state.onTabNavigation}
-            />
-          )}
+          <BottomBar shell={shell} fontFamily={fontFamily} />
         </View>
-        {layout.splashShown && <SplashScreen />}
+        <Splash shell={shell} />
       </LocalisedApp>
     </SafeAreaProvider>
   );
+}
+
+function TopBar({ shell }: { shell: Shell }) {
+  return useLayoutPart(shell, topBarShown) && <StatusAreaBar />;
+}
+
+function Body({ shell }: { shell: Shell }) {
+  const { state } = shell;
+  const shownIndex = useLayoutPart(shell, screenIndex);
+  return (
+    <WebViewScreen
+      stateKey={state.webViewKey}
+      currentIndex={shownIndex}
+      onNavigation={state._onNavigation}
+      onScreenReady={state.onScreenReady}
+      onForcedNavigation={state.onForcedNavigation}
+      onFirstPageShown={state.onFirstPageShown}
+    />
+  );
+}
+
+function BottomBar({ shell, fontFamily }: { shell: Shell; fontFamily: string | undefined }) {
+  const shown = useLayoutPart(shell, bottomBarShown);
+  const selected = useLayoutPart(shell, selectedBarItem);
+  return (
+    shown && (
+      <BottomNavigationBar
+        selected={selected}
+        fontFamily={fontFamily}
+        onTap={shell.state.onTabNavigation}
+      />
+    )
+  );
+}
+
+function Splash({ shell }: { shell: Shell }) {
+  return useLayoutPart(shell, splashShown) && <SplashScreen />;
 }
 
 const styles = StyleSheet.create({

@@ -7,9 +7,9 @@ import { ScreenPath } from "./utils/path_helper";
 async function appState(walkthrough: boolean) {
   const preferences = createAppSharedPreferences(await obtainPreferenceStore());
   await preferences.displayWalkthrough.set(walkthrough);
-  const rebuild = jest.fn();
+  const changed = jest.fn();
   const startPush = jest.fn();
-  return { state: new AppState(preferences, rebuild, startPush), rebuild, startPush };
+  return { state: new AppState(preferences, changed, startPush), changed, startPush };
 }
 
 describe("layout", () => {
@@ -61,7 +61,7 @@ describe("layout", () => {
 
 describe("operations", () => {
   it("starts push once, with explore's controller, and keeps the splash for the first page", async () => {
-    const { state, startPush, rebuild } = await appState(true);
+    const { state, startPush, changed } = await appState(true);
     state.onScreenReady(fakeWebViewController("walkthrough", []), ScreenPath.walkthrough);
     expect(startPush).not.toHaveBeenCalled();
     const explore = fakeWebViewController("explore", []);
@@ -71,11 +71,11 @@ describe("operations", () => {
     expect(startPush).toHaveBeenCalledTimes(1);
     expect(startPush).toHaveBeenCalledWith(explore, state.openFromOutside);
     expect(state.layout().splashShown).toBe(true);
-    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(changed).toHaveBeenCalledTimes(1);
     state.onFirstPageShown();
     state.onFirstPageShown();
     expect(state.layout().splashShown).toBe(false);
-    expect(rebuild).toHaveBeenCalledTimes(2);
+    expect(changed).toHaveBeenCalledTimes(2);
   });
 
   it("keeps the splash until a web view exists, even when the first page has ended", async () => {
@@ -87,10 +87,10 @@ describe("operations", () => {
   });
 
   it("only selects the tab when the web view screen does not exist yet", async () => {
-    const { state, rebuild } = await appState(false);
+    const { state, changed } = await appState(false);
     state.onTabNavigation(ScreenPath.profile);
     expect(state.currentIndex).toBe(4);
     expect(state.lastPaths.size).toBe(0);
-    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 });

@@ -32,7 +32,7 @@ function _isFullscreen(path: string | undefined): boolean {
   }
 }
 
-/** The shell's state; each operation changes it and requests a rebuild in one step. */
+/** The shell's state; each operation changes it and tells the shell in one step. */
 export class AppState {
   /** Last path reported per tab index; entries are replaced, never removed. */
   readonly lastPaths = new Map<number, string>();
@@ -49,7 +49,8 @@ export class AppState {
 
   constructor(
     readonly preferences: AppSharedPreferences,
-    private readonly rebuild: () => void,
+    /** Told of every change: the shell's sections then re-read the layout. */
+    private readonly changed: () => void,
     /** Push hands each tapped notification's link to `openLink`. */
     private readonly startPushRegistration: (
       controller: WebViewController,
@@ -78,24 +79,24 @@ export class AppState {
         console.error(`Returning the tab to its first page failed: ${errorMessage(error)}`),
       );
     this.currentIndex = tabOrder.indexOf(path);
-    this.rebuild();
+    this.changed();
   };
 
   readonly _onNavigation = (path: ScreenPath, text?: string | null): void => {
     this.currentIndex = tabOrder.indexOf(path);
     if (text !== undefined && text !== null) this.lastPaths.set(this.currentIndex, text);
-    this.rebuild();
+    this.changed();
   };
 
   readonly onForcedNavigation = (index: number): void => {
     this.currentIndex = index;
-    this.rebuild();
+    this.changed();
   };
 
   readonly onFirstPageShown = (): void => {
     if (this.firstPageShown) return;
     this.firstPageShown = true;
-    this.rebuild();
+    this.changed();
   };
 
   /** A notification's link or a link that opened the client: shown in the tab that owns it. */
@@ -115,6 +116,6 @@ export class AppState {
     }
     if (this.screenReady) return;
     this.screenReady = true;
-    this.rebuild();
+    this.changed();
   };
 }

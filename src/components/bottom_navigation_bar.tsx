@@ -1,10 +1,11 @@
-import { memo, useState } from "react";
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { memo, useMemo, useState } from "react";
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLocalisation } from "../platform/localisation_root";
 import { type ScreenPath, tabOrder } from "../utils/path_helper";
 import { Icon, type IconName } from "./icon";
+import { TabButton } from "./tab_button";
 
 /** Bar position i is the screen at position i of the tab order. */
 const ITEMS: readonly { icon: IconName; label: string }[] = [
@@ -28,6 +29,7 @@ interface BottomNavigationBarProps {
 /** Five fixed items of equal width, each always showing its icon and its translated label. */
 export function BottomNavigationBar({ selected, fontFamily, onTap }: BottomNavigationBarProps) {
   const { translate } = useLocalisation();
+  const labels = useMemo(() => ITEMS.map((item) => translate(item.label)), [translate]);
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: bottom }]} role="tablist">
@@ -35,7 +37,7 @@ export function BottomNavigationBar({ selected, fontFamily, onTap }: BottomNavig
         <BarItem
           key={item.icon}
           icon={item.icon}
-          label={translate(item.label)}
+          label={labels[position] ?? ""}
           isSelected={position === selected}
           fontFamily={fontFamily}
           screen={tabOrder[position]}
@@ -88,11 +90,10 @@ const BarItem = memo(function BarItem({
   const [naturalWidth, setNaturalWidth] = useState(0);
   const fontSize = fittingLabelSize(size, (naturalWidth * size) / LABEL_SIZE, room);
   return (
-    <Pressable
+    <TabButton
       style={styles.item}
-      role="tab"
-      aria-selected={isSelected}
-      aria-label={label}
+      label={label}
+      selected={isSelected}
       onPress={() => screen !== undefined && onTap(screen)}
       onLayout={(event) => setRoom(widthOf(event) - 2 * ITEM_PADDING)}
     >
@@ -100,22 +101,41 @@ const BarItem = memo(function BarItem({
       <Text numberOfLines={1} style={[styles.label, { color: colour, fontFamily, fontSize }]}>
         {label}
       </Text>
-      {/* The label at the unmarked size with no bound on its width, never shown: its natural width. */}
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
+      <NaturalLabelWidth label={label} fontFamily={fontFamily} onWidth={setNaturalWidth} />
+    </TabButton>
+  );
+});
+
+interface NaturalLabelWidthProps {
+  label: string;
+  fontFamily: string | undefined;
+  onWidth(width: number): void;
+}
+
+/**
+ * The label at the unmarked size with no bound on its width, never shown: its natural width.
+ * Memoised: it does not change when the item's mark does.
+ */
+const NaturalLabelWidth = memo(function NaturalLabelWidth({
+  label,
+  fontFamily,
+  onWidth,
+}: NaturalLabelWidthProps) {
+  return (
+    <View
+      style={styles.measure}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <Text
+        style={[styles.label, { fontFamily, fontSize: LABEL_SIZE }]}
+        onLayout={(event) => onWidth(widthOf(event))}
       >
-        <Text
-          style={[styles.label, { fontFamily, fontSize: LABEL_SIZE }]}
-          onLayout={(event) => setNaturalWidth(widthOf(event))}
-        >
-          {label}
-        </Text>
-      </View>
-    </Pressable>
+        {label}
+      </Text>
+    </View>
   );
 });
 

@@ -116,7 +116,7 @@ export function WebViewScreen({
   const localisation = useLocalisation();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // Each build is a new component; forceNavigation writes to the one it is given. The shell's
-  // rebuild that follows in the same batch brings a new one with the shell's index.
+  // change that follows re-renders this screen with a new one carrying the shell's index.
   const component: WebViewScreenInstance = {
     currentIndex,
     onNavigation,
@@ -124,7 +124,7 @@ export function WebViewScreen({
     onForcedNavigation,
   };
   const [state] = useState(() => new WebViewScreenState(component, rebuild, services));
-  const addresses = initialPaths(localisation);
+  const addresses = useMemo(() => initialPaths(localisation), [localisation]);
   useLayoutEffect(() => {
     state.rebuilt(component, addresses);
   });
