@@ -139,9 +139,9 @@ export function WebViewScreen({
   // The web view shown first is made and loads alone, so that its page starts as early as it
   // can and the server's first session cookie is set before the other five ask for one. They
   // are made in the frame after that page has shown content or ended its load, so that making
-  // them holds back neither its first paint nor the frame that drops the splash. Some ends send neither (a
-  // cancelled first navigation or redirect, a failure after the page began), so a cancelled
-  // main-frame decision and a time limit end the first page and release them too.
+  // them holds back neither its first paint nor the frame that drops the splash. Some ends send
+  // neither (a cancelled first navigation or redirect, a failure after the page began), so a
+  // cancelled main-frame decision and a time limit end the first page and release them too.
   const [firstShown] = useState(currentIndex);
   const [firstPageDone, setFirstPageDone] = useState(false);
   const [allMade, setAllMade] = useState(false);
@@ -161,6 +161,7 @@ export function WebViewScreen({
     if (firstPageDone) onFirstPageShown();
   }, [firstPageDone, onFirstPageShown]);
 
+  const { loadStatus } = state;
   // Bound once, so that a rebuild re-renders only the views whose own props change.
   const views = useMemo(() => {
     // The splash leaves in this build; the other five follow a frame later, so that making them
@@ -170,7 +171,6 @@ export function WebViewScreen({
       afterNextFrame(() => setAllMade(true));
     };
     return tabOrder.map((screen, position) => {
-      const { loadStatus } = state;
       const isFirst = position === firstShown;
       const handlers: ViewHandlers = {
         onCreated: (controller) => state.onCreated(screen, controller),
@@ -196,13 +196,12 @@ export function WebViewScreen({
       };
       return { screen, position, handlers };
     });
-  }, [state, firstShown]);
+  }, [state, loadStatus, firstShown]);
 
   const trustedOrigin = services.apiUrl() ?? "";
   const shownScreen = tabOrder[currentIndex];
   // Screen readers would otherwise still reach the failed page under the error view; iOS's
   // modal error view hides it there, Android has no such thing.
-  const { loadStatus } = state;
   const errorViewShown = useSyncExternalStore(
     loadStatus.subscribe,
     () => shownScreen !== undefined && loadStatus.status(shownScreen).failure !== null,
@@ -226,7 +225,7 @@ export function WebViewScreen({
       </View>
       {shownScreen !== undefined && (
         <LoadStatusOverlay
-          board={state.loadStatus}
+          board={loadStatus}
           screen={shownScreen}
           onRetry={(screen) => state.retryLoad(screen)}
         />
