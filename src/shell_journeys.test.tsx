@@ -532,12 +532,17 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     it("a tab whose first page failed shows the error view over itself only, and a tap reloads it", async () => {
       const down = new Set([initial("explore")]);
       await startClient({ walkthrough: false, site: flakySite(down) });
+      // Screen readers reach the shown web view, and none under an error view.
+      const readableViews = () => screen.queryAllByTestId("library-web-view").length;
       expect(errorView()).not.toBeNull();
+      expect(readableViews()).toBe(0);
       tap("Living");
       expect(errorView()).toBeNull();
+      expect(readableViews()).toBe(1);
       tap("Explore");
       await settle();
       expect(errorView()).not.toBeNull();
+      expect(readableViews()).toBe(0);
 
       // Its address is still its initial one, which a tap alone would not load again.
       down.clear();
