@@ -1,11 +1,4 @@
-import {
-  act,
-  fireEvent,
-  isHiddenFromAccessibility,
-  render,
-  screen,
-  waitFor,
-} from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { BackHandler, StyleSheet } from "react-native";
 
 import { App, SPLASH_LIMIT_MS } from "./app";
@@ -320,19 +313,11 @@ describe("pages that fail to load", () => {
     expect(errorView()).toBeTruthy();
     expect(screen.getByText("load_error.unreachable")).toBeTruthy();
     expect(screen.getByText("app.example")).toBeTruthy();
-    // Screen readers reach the error view, not the failed page under it.
-    const pagesHidden = () =>
-      isHiddenFromAccessibility(
-        screen.getByTestId("web-view-living", { includeHiddenElements: true }),
-      );
-    expect(pagesHidden()).toBe(true);
 
     fireEvent.press(screen.getByRole("tab", { name: "Market" }));
     expect(errorView()).toBeNull();
-    expect(pagesHidden()).toBe(false);
     fireEvent.press(screen.getByRole("tab", { name: "Living" }));
     expect(errorView()).toBeTruthy();
-    expect(pagesHidden()).toBe(true);
     consoleWarn.mockRestore();
   });
 

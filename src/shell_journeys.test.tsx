@@ -532,8 +532,22 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     it("a tab whose first page failed shows the error view over itself only, and a tap reloads it", async () => {
       const down = new Set([initial("explore")]);
       await startClient({ walkthrough: false, site: flakySite(down) });
-      // Screen readers reach the shown web view, and none under an error view.
-      const readableViews = () => screen.queryAllByTestId("library-web-view").length;
+      // Screen readers reach the shown web view, and none under an error view. Read from the
+      // views' own settings and their ancestors': Android's TalkBack knows no modal views, and
+      // React Native turns `aria-hidden` into both systems' settings.
+      const hiddenFromReaders = (node: { props: Record<string, unknown> }) =>
+        node.props["aria-hidden"] === true ||
+        node.props.importantForAccessibility === "no-hide-descendants" ||
+        node.props.accessibilityElementsHidden === true;
+      const readableViews = () =>
+        screen
+          .queryAllByTestId("library-web-view", { includeHiddenElements: true })
+          .filter((view) => {
+            for (let node: typeof view | null = view; node !== null; node = node.parent) {
+              if (hiddenFromReaders(node)) return false;
+            }
+            return true;
+          }).length;
       expect(errorView()).not.toBeNull();
       expect(readableViews()).toBe(0);
       tap("Living");
