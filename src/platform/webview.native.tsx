@@ -87,22 +87,45 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const settingsProps = useMemo(() => nativeWebViewProps(props.settings), [props.settings]);
   const nativeSource = useMemo(() => ({ uri: source.url }), [source.url]);
 
-  const decide = (url: string, isMainFrame: boolean): boolean =>
-    props.onNavigationDecision({ url, isMainFrame }) === "allow";
+  const decide = (url: string, isMainFrame: boolean, carriesBody = false): boolean =>
+    props.onNavigationDecision({ url, isMainFrame, carriesBody }) === "allow";
+
+  /**
+   * The load under way has ended without a page: a download, or a redirect that was cancelled
+   * (iOS then drops WebKit's "frame load interrupted" error, so no end would come). The page
+   * shown before stays; the client hears the end of the load.
+   */
+  const abandonLoad = () => {
+    handle.own.loadEnded();
+    handle.pageNavigations.settled();
+    const shown = handle.page.loadAbandoned();
+    if (shown !== null) props.onLoadFinished(shown.url ?? initialUrl);
+  };
 
   // Only the page's navigations are routed; the engines ask for some of the client's own too.
   const onShouldStartLoadWithRequest: WebViewProps["onShouldStartLoadWithRequest"] = (request) => {
     switch (handle.own.claim(request)) {
       case "own":
         return true;
-      case "redirect":
-        return redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
+      case "redirect": {
+        const allowed =
+          redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
+        if (!allowed) abandonLoad();
+        return allowed;
+      }
       case "too many redirects":
         console.warn(`Stopped loading "${request.url}": too many redirects`);
+        abandonLoad();
         return false;
-      case "page":
+      case "page": {
         // Android reports no frame flag; it asks only for main-frame navigations of http(s) pages.
-        return decide(request.url, request.isTopFrame !== false);
+        const isMainFrame = request.isTopFrame !== false;
+        const carriesBody = handle.pageNavigations.carriesBody(request);
+        const allowed = decide(request.url, isMainFrame, carriesBody);
+        if (allowed) handle.pageNavigations.allowed(request, carriesBody);
+        else if (isMainFrame && handle.pageNavigations.isRedirect(request)) abandonLoad();
+        return allowed;
+      }
     }
   };
 
@@ -121,6 +144,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     if (Platform.OS === "android" && !nativeEvent.loading) {
       handle.page.navigated(nativeEvent.url, nativeEvent.canGoBack);
     } else {
+      // Android tells this when the page commits, after every redirect; iOS as soon as it is allowed.
+      if (Platform.OS === "android") handle.pageNavigations.settled();
       handle.page.loadStarted(nativeEvent.url, nativeEvent.canGoBack);
       props.onLoadStarted(nativeEvent.url);
     }
@@ -148,6 +173,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
 
   const onLoadEnd = ({ nativeEvent }: EventOf<"onLoadEnd">) => {
     handle.own.loadEnded();
+    handle.pageNavigations.settled();
     // iOS reports a page's history.pushState, replaceState and popstate as a finished load that
     // carries a navigation type; no page has loaded.
     if ("navigationType" in nativeEvent) {
