@@ -6,6 +6,7 @@ import { errorMessage } from "../utils/error_message";
 import { answerHandlerCall } from "../bridge/handler_call";
 import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
 import { visitHandler } from "../bridge/visit_handler";
+import { handOffFile } from "./file_handoff.native";
 import { nativeFailureReason } from "./native_load_failure";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { redirectStaysInView } from "./webview_own_navigations";
@@ -88,7 +89,9 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const nativeSource = useMemo(() => ({ uri: source.url }), [source.url]);
 
   const decide = (url: string, isMainFrame: boolean, carriesBody = false): boolean =>
-    props.onNavigationDecision({ url, isMainFrame, carriesBody }) === "allow";
+    props.onNavigationDecision(
+      carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame },
+    ) === "allow";
 
   /**
    * The load under way has ended without a page: a download, or a redirect that was cancelled
@@ -216,8 +219,18 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const onHttpError = ({ nativeEvent }: EventOf<"onHttpError">) =>
     props.onHttpError({ url: nativeEvent.url, status: nativeEvent.statusCode });
 
-  const onLoadProgress = ({ nativeEvent }: EventOf<"onLoadProgress">) =>
+  const onLoadProgress = ({ nativeEvent }: EventOf<"onLoadProgress">) => {
+    // Android: a load that brought no page (a download, an empty answer) commits nothing and
+    // finishes nothing; its end shows only here. Any redirect would have come before.
+    if (Platform.OS === "android" && nativeEvent.progress >= 1) handle.own.loadEnded();
     props.onLoadProgress(nativeEvent.progress);
+  };
+
+  // iOS only: the library cancels a response that is a file and tells its address here.
+  const onFileDownload = ({ nativeEvent }: EventOf<"onFileDownload">) => {
+    abandonLoad();
+    handOffFile(nativeEvent.downloadUrl);
+  };
 
   const onMessage = ({ nativeEvent }: EventOf<"onMessage">) => {
     answerHandlerCall(
@@ -274,6 +287,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         onOpenWindow={onOpenWindow}
         onLoadStart={onLoadStart}
         onLoadProgress={onLoadProgress}
+        onFileDownload={onFileDownload}
         onNavigationStateChange={(state) => handle.page.navigated(state.url, state.canGoBack)}
         onLoadEnd={onLoadEnd}
         onError={onError}
