@@ -8,7 +8,8 @@ import { readGuideSnippets } from "../sample/rails_guide";
 
 const TEMPLATE = path.join(__dirname, "rails_app");
 const PAGE_BRIDGE = path.join(__dirname, "..", "..", "page-bridge", "mobile-client.js");
-const INSTALL = "apt-get install -y --no-install-recommends ruby-rails ruby-jquery-rails";
+const INSTALL =
+  "apt-get install -y --no-install-recommends ruby-rails ruby-jquery-rails ruby-turbolinks";
 const READY_WITHIN_MS = 60_000;
 
 // A template line naming a snippet in a comment of its language ("# snippet: locale-ruby",
@@ -50,10 +51,12 @@ export function writeRailsApp(): string {
 
 function requireRails(): void {
   try {
-    execFileSync("ruby", ["-e", 'require "rails"; require "jquery-rails"'], { stdio: "pipe" });
+    execFileSync("ruby", ["-e", 'require "rails"; require "jquery-rails"; require "turbolinks"'], {
+      stdio: "pipe",
+    });
   } catch (error) {
     throw new Error(
-      `The Rails guide's test needs Debian's Rails 6.1 and jquery-rails: ${INSTALL} ` +
+      `The Rails guide's test needs Debian's Rails 6.1, jquery-rails and turbolinks: ${INSTALL} ` +
         `(${error instanceof Error ? error.message.split("\n")[0] : String(error)})`,
     );
   }
