@@ -1,4 +1,4 @@
-import type { WebViewController } from "../platform/webview.types";
+import type { WebViewController } from "../webview/webview.types";
 import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import { ScreenPath, tabOrder } from "../utils/path_helper";
