@@ -123,7 +123,7 @@ export function WebViewScreen({
   const [state] = useState(() => new WebViewScreenState(component, rebuild, services));
   const addresses = useMemo(() => initialPaths(localisation), [localisation]);
   useLayoutEffect(() => {
-    state.rebuilt(component, addresses);
+    state.rebuilt(component, addresses, localisation.localeText);
   });
   useLayoutEffect(() => stateKey.attach(state), [stateKey, state]);
 
