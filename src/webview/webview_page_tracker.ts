@@ -10,6 +10,7 @@ export class PageTracker {
   /** A main-frame load is under way, and what was shown before it started. */
   private underWay: { shownUrl: string | null; canGoBack: boolean } | null = null;
   private waiting: (() => void)[] = [];
+  private waitingForNext: (() => void)[] = [];
 
   navigated(url: string, canGoBack: boolean): void {
     if (url !== "") this.currentUrl = url;
@@ -48,8 +49,9 @@ export class PageTracker {
 
   private settle(): void {
     this.loaded = true;
-    const waiting = this.waiting;
+    const waiting = [...this.waiting, ...this.waitingForNext];
     this.waiting = [];
+    this.waitingForNext = [];
     for (const resolve of waiting) resolve();
   }
 
@@ -57,5 +59,9 @@ export class PageTracker {
   pageLoaded(): Promise<void> {
     if (this.loaded) return Promise.resolve();
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  nextPageLoaded(): Promise<void> {
+    return new Promise((resolve) => this.waitingForNext.push(resolve));
   }
 }
