@@ -190,9 +190,7 @@ describe("_onNavigation", () => {
       ["to another site", "https://pay.example/checkout", true],
     ])("%s goes on where it was sent; no tab loads or changes", async (_, url, isMainFrame) => {
       const f = fixture();
-      expect(f.state._onNavigation(ScreenPath.marketplace, posted(url, isMainFrame))).toBe(
-        "allow",
-      );
+      expect(f.state._onNavigation(ScreenPath.marketplace, posted(url, isMainFrame))).toBe("allow");
       await settle();
       expect(effects(f.log)).toEqual([]);
       expect(f.onNavigation).not.toHaveBeenCalled();

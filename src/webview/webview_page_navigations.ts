@@ -30,7 +30,9 @@ export class PageNavigations {
 
   /** A main-frame ask that follows the page's navigation under way, at another address. */
   isRedirect(request: AskedNavigation): boolean {
-    return request.isTopFrame !== false && this.underWay !== null && this.underWay.url !== request.url;
+    return (
+      request.isTopFrame !== false && this.underWay !== null && this.underWay.url !== request.url
+    );
   }
 
   /** The page's navigation was allowed; `carriesBody` is what `carriesBody` said of it. */
