@@ -1,4 +1,4 @@
-import type { WebViewController } from "../src/platform/webview.types";
+import type { WebViewController } from "../src/webview/webview.types";
 import {
   WebViewScreenState,
   type WebViewScreenInstance,
@@ -23,6 +23,7 @@ const idleController: WebViewController = {
   scrollTo: () => done,
   runScript: () => Promise.resolve(null),
   pageLoaded: () => done,
+  nextPageLoaded: () => done,
   addNamedHandler: () => undefined,
 };
 

@@ -3,7 +3,7 @@ import {
   type HandlerCaller,
   type NamedHandler,
   type WebViewController,
-} from "../platform/webview.types";
+} from "../webview/webview.types";
 
 type Operations = Omit<WebViewController, "addNamedHandler">;
 
@@ -63,6 +63,11 @@ export function fakeWebViewController(
     pageLoaded() {
       note("pageLoaded");
       return (overrides.pageLoaded ?? done)();
+    },
+    nextPageLoaded() {
+      note("nextPageLoaded");
+      // No other page comes unless the test says so.
+      return (overrides.nextPageLoaded ?? (() => new Promise<void>(() => undefined)))();
     },
     addNamedHandler(name, handler) {
       handlers.set(name, handler);
