@@ -10,7 +10,7 @@ import { handOffFile } from "./file_handoff.native";
 import { nativeFailureReason } from "./native_load_failure";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { redirectStaysInView } from "./webview_own_navigations";
-import type { EmbeddedWebViewProps, WebViewSettings } from "./webview.types";
+import type { EmbeddedWebViewProps, NavigationRequest, WebViewSettings } from "./webview.types";
 
 type EventOf<K extends keyof WebViewProps> =
   NonNullable<WebViewProps[K]> extends (event: infer E) => unknown ? E : never;
@@ -88,10 +88,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const settingsProps = useMemo(() => nativeWebViewProps(props.settings), [props.settings]);
   const nativeSource = useMemo(() => ({ uri: source.url }), [source.url]);
 
-  const decide = (url: string, isMainFrame: boolean, carriesBody = false): boolean =>
-    props.onNavigationDecision(
-      carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame },
-    ) === "allow";
+  const decide = (request: NavigationRequest): boolean =>
+    props.onNavigationDecision(request) === "allow";
 
   /**
    * The load under way has ended without a page: a download, or a redirect that was cancelled
@@ -112,7 +110,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         return true;
       case "redirect": {
         const allowed =
-          redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
+          redirectStaysInView(request.url, props.trustedOrigin) ||
+          decide({ url: request.url, isMainFrame: true });
         if (!allowed) abandonLoad();
         return allowed;
       }
@@ -123,10 +122,16 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       case "page": {
         // Android reports no frame flag; it asks only for main-frame navigations of http(s) pages.
         const isMainFrame = request.isTopFrame !== false;
-        const carriesBody = handle.pageNavigations.carriesBody(request);
-        const allowed = decide(request.url, isMainFrame, carriesBody);
-        if (allowed) handle.pageNavigations.allowed(request, carriesBody);
-        else if (isMainFrame && handle.pageNavigations.isRedirect(request)) abandonLoad();
+        const { pageNavigations } = handle;
+        const carriesBody = pageNavigations.carriesBody(request);
+        const allowed = decide({
+          url: request.url,
+          isMainFrame,
+          ...(carriesBody && { carriesBody }),
+          ...(pageNavigations.isRedirectAfterPost(request) && { redirectAfterPost: true }),
+        });
+        if (allowed) pageNavigations.allowed(request, carriesBody);
+        else if (isMainFrame && pageNavigations.isRedirect(request)) abandonLoad();
         return allowed;
       }
     }
@@ -135,7 +140,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   // target=_blank and window.open: decided as a main-frame navigation and, when allowed, shown here.
   const onOpenWindow = ({ nativeEvent }: EventOf<"onOpenWindow">) => {
     const url = nativeEvent.targetUrl;
-    if (!decide(url, true)) return;
+    if (!decide({ url, isMainFrame: true })) return;
     controller.loadUrl(url).catch((error: unknown) => {
       console.error(`Could not open "${url}" in its web view: ${errorMessage(error)}`);
     });
@@ -220,9 +225,17 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     props.onHttpError({ url: nativeEvent.url, status: nativeEvent.statusCode });
 
   const onLoadProgress = ({ nativeEvent }: EventOf<"onLoadProgress">) => {
-    // Android: a load that brought no page (a download, an empty answer) commits nothing and
-    // finishes nothing; its end shows only here. Any redirect would have come before.
-    if (Platform.OS === "android" && nativeEvent.progress >= 1) handle.own.loadEnded();
+    if (Platform.OS === "android") {
+      const { own, page, pageNavigations } = handle;
+      if (nativeEvent.progress >= 1) {
+        // A load that brought no page (a download, an empty answer) commits nothing and
+        // finishes nothing; its end shows only here. Any redirect would have come before.
+        own.loadEnded();
+        pageNavigations.settled();
+      } else if (!own.underWay && !page.loading && pageNavigations.idle) {
+        pageNavigations.unaskedLoadStarted();
+      }
+    }
     props.onLoadProgress(nativeEvent.progress);
   };
 

@@ -92,6 +92,11 @@ export class OwnNavigations {
     return "redirect";
   }
 
+  /** A load of the client's own is under way. */
+  get underWay(): boolean {
+    return this.expected !== null || this.redirectsLeft !== null;
+  }
+
   /** The view's load has ended (finished or failed): later requests are the page's again. */
   loadEnded(): void {
     this.redirectsLeft = null;

@@ -55,6 +55,11 @@ export class PageTracker {
     for (const resolve of waiting) resolve();
   }
 
+  /** A main-frame load has started (on Android: committed) and not ended yet. */
+  get loading(): boolean {
+    return this.underWay !== null;
+  }
+
   /** Resolves once the current page has finished loading, at once when it already has. */
   pageLoaded(): Promise<void> {
     if (this.loaded) return Promise.resolve();

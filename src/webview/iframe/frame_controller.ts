@@ -331,7 +331,7 @@ export class FrameWebViewController implements WebViewController {
    * comes back here, as on the phones, where it never left.
    */
   private routeRedirect(url: string): void {
-    if (!this.decide({ url, isMainFrame: true })) this.stepBack(1);
+    if (!this.decide({ url, isMainFrame: true, redirectAfterPost: true })) this.stepBack(1);
   }
 
   /** Tells once when a page of the tab first paints content; the browser keeps the entry. */
