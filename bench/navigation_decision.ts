@@ -1,4 +1,4 @@
-import type { WebViewController } from "../src/platform/webview.types";
+import type { WebViewController } from "../src/webview/webview.types";
 import {
   WebViewScreenState,
   type WebViewScreenInstance,

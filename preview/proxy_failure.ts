@@ -1,7 +1,7 @@
 import type { FastifyReply } from "fastify";
 
-import { failureTimingHeader } from "../src/platform/iframe/load_failure_marker";
-import type { LoadFailureReason } from "../src/platform/webview.types";
+import { failureTimingHeader } from "../src/webview/iframe/load_failure_marker";
+import type { LoadFailureReason } from "../src/webview/webview.types";
 import { injectBridge } from "./bridge_injection";
 import { html } from "./html";
 

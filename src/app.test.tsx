@@ -8,14 +8,14 @@ import { loadEnvironment } from "./platform/env";
 import { LocalisationRoot } from "./platform/localisation_root";
 import { externalOpener } from "./platform/opener";
 import { obtainPreferenceStore } from "./platform/preferences";
-import type { EmbeddedWebViewProps } from "./platform/webview.types";
+import type { EmbeddedWebViewProps } from "./webview/webview.types";
 import { fakeViewLog, fakeViews, resetFakeViews } from "./test_support/fake_embedded_web_view";
 import { launching, openLink, resetIncomingLinks } from "./test_support/fake_incoming_links";
 import { memoryAssetBundle } from "./test_support/memory_asset_bundle";
 import { settle } from "./test_support/fake_web_view_controller";
 import { initPushNotifications } from "./utils/notifications";
 
-jest.mock("./platform/webview", () => jest.requireActual("./test_support/fake_embedded_web_view"));
+jest.mock("./webview/webview", () => jest.requireActual("./test_support/fake_embedded_web_view"));
 jest.mock("./utils/notifications", () => ({
   initPushNotifications: jest.fn(() => Promise.resolve()),
 }));

@@ -1,5 +1,5 @@
 import type { AppSharedPreferences } from "./app_preferences";
-import type { WebViewController } from "./platform/webview.types";
+import type { WebViewController } from "./webview/webview.types";
 import type { WebViewScreenState } from "./screens/webview_screen_state";
 import { ComponentKey } from "./utils/component_key";
 import { errorMessage } from "./utils/error_message";

@@ -1,7 +1,7 @@
 import { DISPLAY_WALKTHROUGH_KEY } from "../app_preferences";
 import { PreferenceStore, type PreferenceStorage } from "../platform/preferences";
 import type { SystemName } from "../platform/system.types";
-import type { LoadMark, WebViewController } from "../platform/webview.types";
+import type { LoadMark, WebViewController } from "../webview/webview.types";
 import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { captureConsole } from "../test_support/capture_console";
 import {

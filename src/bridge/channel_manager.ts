@@ -2,7 +2,7 @@ import { displayWalkthroughFlag } from "../app_preferences";
 import { obtainPreferenceStore, type PreferenceStore } from "../platform/preferences";
 import { currentSystem } from "../platform/system";
 import type { SystemName } from "../platform/system.types";
-import type { LoadMark, WebViewController } from "../platform/webview.types";
+import type { LoadMark, WebViewController } from "../webview/webview.types";
 import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { parseBridgeMessage } from "./bridge_message";
 import { ScreenPath, screenPathText } from "../utils/path_helper";

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { captureConsole } from "../test_support/capture_console";
-import { UNMARKED_CALLER, type NamedHandler } from "../platform/webview.types";
+import { UNMARKED_CALLER, type NamedHandler } from "../webview/webview.types";
 import { answerHandlerCall, parseHandlerCall, resultJson, runHandlerCall } from "./handler_call";
 import { PAGE_BRIDGE_VERSION, pageBridgeScript } from "./page_script";
 import { PUBLISHED_FILES, publishedFile } from "./published_files";

@@ -1,6 +1,6 @@
 import { tryOriginOf } from "../utils/path_helper";
 import { escapeLineSeparators, scriptLiteral } from "../utils/script_literal";
-import { UNMARKED_CALLER, type HandlerCaller, type NamedHandler } from "../platform/webview.types";
+import { UNMARKED_CALLER, type HandlerCaller, type NamedHandler } from "../webview/webview.types";
 import type { CallingPage } from "./load_marks";
 import { PAGE_BRIDGE_VERSION } from "./page_script";
 

@@ -1,4 +1,4 @@
-import { UNMARKED_CALLER, type HandlerCaller, type LoadMark } from "../platform/webview.types";
+import { UNMARKED_CALLER, type HandlerCaller, type LoadMark } from "../webview/webview.types";
 
 /** What the page bridge script tells of the document that sends a call. */
 export interface CallingPage {

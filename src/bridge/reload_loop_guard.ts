@@ -1,4 +1,4 @@
-import type { HandlerCaller, LoadMark } from "../platform/webview.types";
+import type { HandlerCaller, LoadMark } from "../webview/webview.types";
 
 /** The bridge messages that reload pages, and so may come back from the pages they reload. */
 export type ReloadingMessage = "sign_in" | "sign_out";

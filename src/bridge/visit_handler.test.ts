@@ -4,7 +4,7 @@ import {
   UNMARKED_CALLER,
   type NavigationDecision,
   type NavigationRequest,
-} from "../platform/webview.types";
+} from "../webview/webview.types";
 
 const logged = captureConsole();
 

@@ -1,8 +1,4 @@
-import type {
-  NamedHandler,
-  NavigationDecision,
-  NavigationRequest,
-} from "../platform/webview.types";
+import type { NamedHandler, NavigationDecision, NavigationRequest } from "../webview/webview.types";
 
 /**
  * Answers a page that asks whether a script visit (Turbo Drive) may stay in its page: the

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useLocalisation } from "../platform/localisation_root";
-import type { LoadFailure, LoadFailureReason } from "../platform/webview.types";
+import type { LoadFailure, LoadFailureReason } from "../webview/webview.types";
 import { useJostFamily } from "../typography";
 import { SELECTED_ITEM_COLOUR } from "./bottom_navigation_bar";
 import { Icon } from "./icon";

@@ -1,4 +1,4 @@
-import type { LoadFailure } from "../platform/webview.types";
+import type { LoadFailure } from "../webview/webview.types";
 import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import { ScreenPath } from "../utils/path_helper";

@@ -1,4 +1,4 @@
-import type { HttpErrorResponse, LoadFailure, WebViewController } from "../platform/webview.types";
+import type { HttpErrorResponse, LoadFailure, WebViewController } from "../webview/webview.types";
 import { errorMessage } from "../utils/error_message";
 import { type ScreenPath, screenPathText } from "../utils/path_helper";
 

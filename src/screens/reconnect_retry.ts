@@ -1,4 +1,4 @@
-import type { WebViewController } from "../platform/webview.types";
+import type { WebViewController } from "../webview/webview.types";
 import { errorMessage } from "../utils/error_message";
 import type { ScreenPath } from "../utils/path_helper";
 import type { LoadStatusBoard } from "./load_status";

@@ -14,12 +14,12 @@ import { subscribeConnectivity } from "../platform/connectivity";
 import { getEnv } from "../platform/env";
 import { useLocalisation } from "../platform/localisation_root";
 import { externalOpener } from "../platform/opener";
-import { EmbeddedWebView } from "../platform/webview";
+import { EmbeddedWebView } from "../webview/webview";
 import type {
   EmbeddedWebViewProps,
   WebViewController,
   WebViewSettings,
-} from "../platform/webview.types";
+} from "../webview/webview.types";
 import { registerJavascriptChannel } from "../bridge/channel_manager";
 import type { ComponentKey } from "../utils/component_key";
 import { initialPaths, type ScreenPath, screensInUse, tabOrder } from "../utils/path_helper";

@@ -1,4 +1,4 @@
-import type { NavigationDecision, WebViewController } from "../platform/webview.types";
+import type { NavigationDecision, WebViewController } from "../webview/webview.types";
 import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import { startingOnDocuments, trackerDocument } from "../test_support/path_configuration";

@@ -5,7 +5,7 @@ import type {
   PermissionAnswer,
   PermissionRequest,
   WebViewController,
-} from "../platform/webview.types";
+} from "../webview/webview.types";
 import { errorMessage } from "../utils/error_message";
 import { readIncomingAddress } from "../utils/incoming_address";
 import {

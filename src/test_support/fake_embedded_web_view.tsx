@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from "react";
 import { View } from "react-native";
 
-import type { EmbeddedWebViewProps } from "../platform/webview.types";
+import type { EmbeddedWebViewProps } from "../webview/webview.types";
 import { fakeWebViewController, type FakeWebViewController } from "./fake_web_view_controller";
 
 /** One rendered web view: its latest props and a logging controller that the test may create. */

@@ -3,7 +3,7 @@ import {
   type HandlerCaller,
   type NamedHandler,
   type WebViewController,
-} from "../platform/webview.types";
+} from "../webview/webview.types";
 
 type Operations = Omit<WebViewController, "addNamedHandler">;
 

@@ -1,5 +1,5 @@
 import type { PushClient, PushMessage } from "../platform/push.types";
-import type { WebViewController } from "../platform/webview.types";
+import type { WebViewController } from "../webview/webview.types";
 import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
 import { initPushNotifications } from "./notifications";

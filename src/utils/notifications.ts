@@ -1,6 +1,6 @@
 import { pushClient } from "../platform/push";
 import type { PushClient, PushMessage } from "../platform/push.types";
-import type { WebViewController } from "../platform/webview.types";
+import type { WebViewController } from "../webview/webview.types";
 import { scriptLiteral } from "./script_literal";
 
 /** Opens a notification's link where the user sees it; reads and routes it, never throws. */

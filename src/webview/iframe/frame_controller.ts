@@ -7,7 +7,7 @@ import {
   type NavigationRequest,
   type WebViewController,
 } from "../webview.types";
-import { isBackShortcut, pressBackKey, restoreBackGuard } from "../back_key.web";
+import { isBackShortcut, pressBackKey, restoreBackGuard } from "../../platform/back_key.web";
 import { parseHandlerCall, resultJson, runHandlerCall } from "../../bridge/handler_call";
 import { VISIT_HANDLER_NAME } from "../../bridge/page_script";
 import { visitHandler } from "../../bridge/visit_handler";
