@@ -29,6 +29,7 @@ const idleController: WebViewController = {
   scrollTo: () => done,
   runScript: () => Promise.resolve(null),
   pageLoaded: () => done,
+  nextPageLoaded: () => done,
   addNamedHandler: () => undefined,
 };
 

@@ -243,6 +243,8 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       tapNotification(address("/marketplace/3"));
       await settle();
       expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      // In the user's language, as the client's own addresses are.
+      expect(engine("marketplace").url).toBe(address("/marketplace/3?locale=en"));
       expect(engine("explore").url).toBe(initial("explore"));
     });
 

@@ -242,32 +242,62 @@ describe("_onNavigation", () => {
 });
 
 describe("openFromOutside", () => {
+  /** A state built under French, as the shell's first rebuild leaves it. */
+  function builtFixture(options: Parameters<typeof fixture>[0] = {}): Fixture {
+    const f = fixture(options);
+    f.state.rebuilt(f.component, new Map(), "fr");
+    return f;
+  }
+
   it.each([
-    ["an owned path", `${API_URL}/marketplace/3`, ScreenPath.marketplace, "/marketplace/3"],
-    ["a path of no tab", `${API_URL}/articles/4?x=1`, ScreenPath.explore, "/articles/4"],
-    ["the shown tab's own path", `${API_URL}/?locale=de`, ScreenPath.explore, "/"],
-    ["the app's scheme", "mobileclient://living/5", ScreenPath.living, "/living/5"],
-  ])("loads %s in the owning tab and selects it", async (_, value, screen, path) => {
-    const f = fixture();
+    [
+      "an owned path",
+      `${API_URL}/marketplace/3`,
+      ScreenPath.marketplace,
+      "/marketplace/3",
+      `${API_URL}/marketplace/3?locale=fr`,
+    ],
+    [
+      "a path of no tab",
+      `${API_URL}/articles/4?x=1#top`,
+      ScreenPath.explore,
+      "/articles/4",
+      `${API_URL}/articles/4?x=1&locale=fr#top`,
+    ],
+    [
+      "the shown tab's own path, in the locale it names",
+      `${API_URL}/?locale=de`,
+      ScreenPath.explore,
+      "/",
+      `${API_URL}/?locale=de`,
+    ],
+    [
+      "the app's scheme",
+      "mobileclient://living/5",
+      ScreenPath.living,
+      "/living/5",
+      `${API_URL}/living/5?locale=fr`,
+    ],
+  ])("loads %s in the owning tab and selects it", async (_, value, screen, path, loaded) => {
+    const f = builtFixture();
     f.state.openFromOutside(value);
     expect(f.onNavigation).toHaveBeenCalledWith(screen, path);
     await settle();
-    const url = value.startsWith("mobileclient:") ? `${API_URL}${path}` : value;
-    expect(effects(f.log)).toEqual([`${ScreenPath[screen]}.loadUrl ${url}`]);
+    expect(effects(f.log)).toEqual([`${ScreenPath[screen]}.loadUrl ${loaded}`]);
     expect(f.open).not.toHaveBeenCalled();
   });
 
   it("selects an owning tab that already shows the address without loading it again", async () => {
-    const url = `${API_URL}/marketplace/3`;
-    const f = fixture({ current: { [ScreenPath.marketplace]: url } });
+    const url = `${API_URL}/marketplace/3?locale=fr`;
+    const f = builtFixture({ current: { [ScreenPath.marketplace]: url } });
     f.state.openFromOutside(url);
     await settle();
     expect(effects(f.log)).toEqual([]);
     expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.marketplace, "/marketplace/3");
   });
 
-  it("hands a foreign address to the opener and loads nothing inside a tab", async () => {
-    const f = fixture();
+  it("hands a foreign address to the opener as it is, and loads nothing inside a tab", async () => {
+    const f = builtFixture();
     f.state.openFromOutside("https://partner.example/offers");
     await settle();
     expect(f.open).toHaveBeenCalledWith("https://partner.example/offers");
@@ -285,7 +315,7 @@ describe("openFromOutside", () => {
     ["malformed", `${API_URL}/living/<script>`],
     ["a payment script", `${API_URL}/?next=https://js.stripe.com/v3`],
   ])("refuses an address that is %s with one log line, and nothing loads", async (_, value) => {
-    const f = fixture();
+    const f = builtFixture();
     f.state.openFromOutside(value);
     await settle();
     expect(effects(f.log)).toEqual([]);
@@ -297,7 +327,7 @@ describe("openFromOutside", () => {
   });
 
   it("keeps addresses until every web view exists, then opens them after explore is forced", async () => {
-    const f = fixture({ created: [] });
+    const f = builtFixture({ created: [] });
     f.state.openFromOutside(`${API_URL}/living/5`);
     f.state.openFromOutside(`${API_URL}/marketplace/3`);
     const order: string[] = [];
@@ -313,8 +343,8 @@ describe("openFromOutside", () => {
     expect(order).toEqual(["force 0", "living /living/5", "marketplace /marketplace/3"]);
     await settle();
     expect(effects(f.log)).toEqual([
-      `living.loadUrl ${API_URL}/living/5`,
-      `marketplace.loadUrl ${API_URL}/marketplace/3`,
+      `living.loadUrl ${API_URL}/living/5?locale=fr`,
+      `marketplace.loadUrl ${API_URL}/marketplace/3?locale=fr`,
     ]);
   });
 
@@ -518,6 +548,7 @@ describe("following a path configuration", () => {
   it("without a walkthrough, selects explore and opens held links once five views exist", async () => {
     startOn(trackerDocument);
     const f = fixture({ created: [] });
+    f.state.rebuilt(f.component, new Map(), "fr");
     f.state.openFromOutside(`${API_URL}/issues/3`);
     for (const screen of screensWithoutWalkthrough) {
       f.state.onCreated(screen, fakeWebViewController(ScreenPath[screen], f.log));
@@ -525,7 +556,7 @@ describe("following a path configuration", () => {
     expect(f.component.onForcedNavigation).toHaveBeenCalledWith(0);
     expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.living, "/issues/3");
     await settle();
-    expect(effects(f.log)).toEqual([`living.loadUrl ${API_URL}/issues/3`]);
+    expect(effects(f.log)).toEqual([`living.loadUrl ${API_URL}/issues/3?locale=fr`]);
   });
 
   it("reloads on every tap the tabs the document names, and only those", async () => {

@@ -8,6 +8,7 @@ import type {
 } from "../webview/webview.types";
 import { errorMessage } from "../utils/error_message";
 import { readIncomingAddress } from "../utils/incoming_address";
+import { withLocale } from "../utils/locale_query";
 import {
   reloadsOnTap,
   ScreenPath,
@@ -73,6 +74,8 @@ export class WebViewScreenState {
   loadStopCount = 0;
   /** Replaced at every rebuild. */
   initialPaths: Map<ScreenPath, string> | null = null;
+  /** The active locale's text, which own addresses from outside get when they name none. */
+  private localeText: string | null = null;
   /** Loads, progress and network failures of each web view, shown over it by the screen. */
   /** A walkthrough page that failed has no way on: its error view offers a retry. */
   readonly loadStatus = new LoadStatusBoard((screen) => screen === ScreenPath.walkthrough);
@@ -95,10 +98,15 @@ export class WebViewScreenState {
     private readonly services: WebViewScreenServices,
   ) {}
 
-  /** Takes the component and the initial addresses of the latest rebuild. */
-  rebuilt(component: WebViewScreenInstance, addresses: Map<ScreenPath, string>): void {
+  /** Takes the component, the initial addresses and the locale of the latest rebuild. */
+  rebuilt(
+    component: WebViewScreenInstance,
+    addresses: Map<ScreenPath, string>,
+    localeText: string,
+  ): void {
     this.component = component;
     this.initialPaths = addresses;
+    this.localeText = localeText;
   }
 
   onCreated(screen: ScreenPath, controller: WebViewController): void {
@@ -210,8 +218,11 @@ export class WebViewScreenState {
   private routeIncoming(url: string): void {
     try {
       const route = routeNavigation(url, true, this.services.apiUrl);
-      if (route.kind === "screen") this.showInOwningTab(route.screen, url, route.path);
-      else if (route.kind === "outside") {
+      if (route.kind === "screen") {
+        // The page comes in the user's language, as the pages the client opens itself do.
+        if (this.localeText === null) throw new Error("the screen was never built");
+        this.showInOwningTab(route.screen, withLocale(url, this.localeText), route.path);
+      } else if (route.kind === "outside") {
         startDetached(this.services.opener.open(url), "Opening outside the client failed");
       } else console.warn(`Not opened from outside: "${url}" is no page to show`);
     } catch (error) {

@@ -68,6 +68,8 @@ export interface WebViewController {
   runScript(source: string): Promise<unknown>;
   /** Resolves once the current page has finished loading, at once when it already has. */
   pageLoaded(): Promise<void>;
+  /** Resolves when the next page load ends: one under way at the call, or the next to start. */
+  nextPageLoaded(): Promise<void>;
   addNamedHandler(name: string, handler: NamedHandler): void;
 }
 

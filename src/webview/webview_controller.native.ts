@@ -123,6 +123,10 @@ export class NativeWebViewController implements WebViewController {
     return this.handle.page.pageLoaded();
   }
 
+  nextPageLoaded(): Promise<void> {
+    return this.handle.page.nextPageLoaded();
+  }
+
   addNamedHandler(name: string, handler: NamedHandler): void {
     this.handle.handlers.set(name, handler);
   }

@@ -8,6 +8,7 @@ export class PageTracker {
   canGoBack = false;
   private loaded = false;
   private waiting: (() => void)[] = [];
+  private waitingForNext: (() => void)[] = [];
 
   navigated(url: string, canGoBack: boolean): void {
     if (url !== "") this.currentUrl = url;
@@ -24,8 +25,9 @@ export class PageTracker {
     this.navigated(url, canGoBack);
     this.marks.loadEnded();
     this.loaded = true;
-    const waiting = this.waiting;
+    const waiting = [...this.waiting, ...this.waitingForNext];
     this.waiting = [];
+    this.waitingForNext = [];
     for (const resolve of waiting) resolve();
   }
 
@@ -33,5 +35,9 @@ export class PageTracker {
   pageLoaded(): Promise<void> {
     if (this.loaded) return Promise.resolve();
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  nextPageLoaded(): Promise<void> {
+    return new Promise((resolve) => this.waitingForNext.push(resolve));
   }
 }
