@@ -3,6 +3,7 @@ import {
   useLayoutEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -21,6 +22,7 @@ import type {
   WebViewSettings,
 } from "../webview/webview.types";
 import { registerJavascriptChannel } from "../bridge/channel_manager";
+import { afterNextFrame } from "../utils/after_next_frame";
 import type { ComponentKey } from "../utils/component_key";
 import { initialPaths, type ScreenPath, tabOrder } from "../utils/path_helper";
 import { LoadStatusOverlay } from "./load_status_overlay";
@@ -83,11 +85,6 @@ export interface WebViewScreenProps {
   onFirstPageShown(): void;
   /** For tests; the platform's services otherwise. */
   services?: WebViewScreenServices;
-}
-
-/** Runs `work` once the next frame has been drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 type ViewHandlers = Pick<
@@ -156,19 +153,27 @@ export function WebViewScreen({
     }, FIRST_PAGE_LIMIT_MS);
     return () => clearTimeout(timer);
   }, [firstPageDone]);
-  // Before the browser paints again: the splash leaves in the frame that has the page.
+  // A time limit or a cancelled first navigation ends the first page from a render.
   useLayoutEffect(() => {
     if (firstPageDone) onFirstPageShown();
   }, [firstPageDone, onFirstPageShown]);
+  const latestFirstPageShown = useRef(onFirstPageShown);
+  useLayoutEffect(() => {
+    latestFirstPageShown.current = onFirstPageShown;
+  });
 
   const { loadStatus } = state;
   // Bound once, so that a rebuild re-renders only the views whose own props change.
   const views = useMemo(() => {
-    // The splash leaves in this build; the other five follow a frame later, so that making them
-    // does not hold back the frame that shows the page.
+    // The shell hears of the page straight from its report, with no render of this screen first,
+    // so the splash leaves in the next frame; this screen's own work and the other five views
+    // follow that frame, so that making them does not hold it back.
     const endFirstPage = () => {
-      setFirstPageDone(true);
-      afterNextFrame(() => setAllMade(true));
+      latestFirstPageShown.current();
+      afterNextFrame(() => {
+        setFirstPageDone(true);
+        setAllMade(true);
+      });
     };
     return tabOrder.map((screen, position) => {
       const isFirst = position === firstShown;
