@@ -206,7 +206,11 @@
 
   function watchTurbolinks() {
     const controller = window.Turbolinks && window.Turbolinks.controller;
-    if (!controller || typeof controller.visit !== "function" || watchedTurbolinks.has(controller)) {
+    if (
+      !controller ||
+      typeof controller.visit !== "function" ||
+      watchedTurbolinks.has(controller)
+    ) {
       return;
     }
     watchedTurbolinks.add(controller);

@@ -223,7 +223,11 @@ export const pageBridgeScript = `(function () {
 
   function watchTurbolinks() {
     const controller = window.Turbolinks && window.Turbolinks.controller;
-    if (!controller || typeof controller.visit !== "function" || watchedTurbolinks.has(controller)) {
+    if (
+      !controller ||
+      typeof controller.visit !== "function" ||
+      watchedTurbolinks.has(controller)
+    ) {
       return;
     }
     watchedTurbolinks.add(controller);
