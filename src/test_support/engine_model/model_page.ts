@@ -44,6 +44,8 @@ export class ModelPage {
   private readonly listeners: Listener[] = [];
   /** False once the engine has replaced this document by another. */
   alive = true;
+  /** The page asks before it is left (a beforeunload handler, as an unsaved form sets one). */
+  leavePrompt = false;
 
   constructor(
     readonly url: string,
