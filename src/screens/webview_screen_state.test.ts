@@ -182,6 +182,42 @@ describe("_onNavigation", () => {
     expect(inExplore.open).not.toHaveBeenCalled();
   });
 
+  describe("a posted form", () => {
+    const posted = (url: string, isMainFrame = true) => ({ url, isMainFrame, carriesBody: true });
+
+    it.each([
+      ["to another tab's path", `${API_URL}/users/sign_in`, true],
+      ["in an embedded frame, to another tab's path", `${API_URL}/living/comments`, false],
+      ["to another site", "https://pay.example/checkout", true],
+    ])("%s goes on where it was sent; no tab loads or changes", async (_, url, isMainFrame) => {
+      const f = fixture();
+      expect(f.state._onNavigation(ScreenPath.marketplace, posted(url, isMainFrame))).toBe("allow");
+      await settle();
+      expect(effects(f.log)).toEqual([]);
+      expect(f.onNavigation).not.toHaveBeenCalled();
+      expect(f.open).not.toHaveBeenCalled();
+    });
+
+    it("says why a form posted to another site stays in its tab", () => {
+      fixture().state._onNavigation(ScreenPath.explore, posted("https://pay.example/checkout"));
+      expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("https://pay.example"));
+    });
+
+    it("within its own tab is allowed as a link is, and the rules before routing still hold", async () => {
+      const f = fixture();
+      f.state.loadStopCount = 6;
+      const url = `${API_URL}/marketplace/bulk`;
+      expect(f.state._onNavigation(ScreenPath.marketplace, posted(url))).toBe("allow");
+      expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.marketplace, "/marketplace/bulk");
+      expect(f.state._onNavigation(ScreenPath.marketplace, posted("about:blank"))).toBe("cancel");
+      expect(f.state.answerNavigation(ScreenPath.explore, posted("javascript:void(0)"))).toBe(
+        undefined,
+      );
+      await settle();
+      expect(f.log).toEqual(["marketplace.scrollTo 0,0,false"]);
+    });
+  });
+
   it("sends every main-frame address outside when API_URL is not in origin form", async () => {
     const f = fixture({ apiUrl: () => `${API_URL}/` });
     const url = `${API_URL}/living`;

@@ -18,7 +18,7 @@ import {
   tryOriginOf,
 } from "../utils/path_helper";
 import { LoadStatusBoard } from "./load_status";
-import { routeNavigation } from "./navigation_routing";
+import { type NavigationRoute, routeNavigation } from "./navigation_routing";
 import { ReconnectRetry } from "./reconnect_retry";
 
 export { STRIPE_SCRIPT_HOST } from "./navigation_routing";
@@ -173,6 +173,9 @@ export class WebViewScreenState {
    */
   _onNavigation(screen: ScreenPath, navigation: NavigationRequest): NavigationDecision {
     const route = routeNavigation(navigation.url, navigation.isMainFrame, this.services.apiUrl);
+    if (navigation.carriesBody === true && this.keepsPostedData(screen, route)) {
+      return "allow";
+    }
     switch (route.kind) {
       case "suppressed":
         return "cancel";
@@ -195,6 +198,21 @@ export class WebViewScreenState {
         this.showInOwningTab(route.screen, navigation.url, route.path);
         return "cancel";
     }
+  }
+
+  /**
+   * A posted form's data lives only in its request: cancelled and loaded again elsewhere, it would
+   * reach the server as a bare GET. So it goes on in the view that sent it, whichever tab owns
+   * its address or origin; what its response redirects to is asked for again, and routed then.
+   */
+  private keepsPostedData(screen: ScreenPath, route: NavigationRoute): boolean {
+    if (route.kind === "outside") {
+      console.warn(
+        `A form of ${screenPathText(screen)} posts to another site, "${route.url}": it stays in this web view, as the system's browser cannot take its data`,
+      );
+      return true;
+    }
+    return route.kind === "screen" && route.screen !== screen;
   }
 
   /**

@@ -4,6 +4,11 @@ import type { StyleProp, ViewStyle } from "react-native";
 export interface NavigationRequest {
   url: string;
   isMainFrame: boolean;
+  /**
+   * The request sends data in its body (a form posted with POST): its address alone does not
+   * repeat it. Absent means no body. iOS tells no method, so there every form submission counts.
+   */
+  carriesBody?: boolean;
 }
 
 export type NavigationDecision = "allow" | "cancel";
