@@ -15,6 +15,11 @@ import { initPushNotifications } from "./utils/notifications";
 import { captureConsole } from "./test_support/capture_console";
 import { launching, openLink, resetIncomingLinks } from "./test_support/fake_incoming_links";
 import { memoryAssetBundle } from "./test_support/memory_asset_bundle";
+import {
+  followTurbolinksLink,
+  installModelTurbolinks,
+  turbolinksVisit,
+} from "./test_support/model_turbolinks";
 import { takeEngineTask, type ModelEngine } from "./test_support/engine_model/model_engine";
 import type { ModelPage } from "./test_support/engine_model/model_page";
 import {
@@ -216,6 +221,69 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       await settle();
       expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
       expect(engine("explore").scrolls).toEqual([[0, 0]]);
+    });
+  });
+
+  describe("Turbolinks visits", () => {
+    const turbolinksSite: ModelSite = () => ({ script: installModelTurbolinks });
+
+    it("within the tab go on in place; to another section or a path of no tab land in its tab", async () => {
+      await startInTabs(turbolinksSite);
+      const explorePage = page("explore");
+      const loads = serverLog.length;
+
+      followTurbolinksLink(explorePage, address("/about"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
+      expect(page("explore")).toBe(explorePage);
+
+      followTurbolinksLink(explorePage, address("/marketplace/3"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      turbolinksVisit(explorePage, address("/living/5"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Living", page: "/living/5" });
+      expect(engine("explore").url).toBe(address("/about"));
+      expect(page("explore")).toBe(explorePage);
+
+      turbolinksVisit(page("living"), address("/articles/4"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/articles/4" });
+      expect(engine("living").url).toBe(address("/living/5"));
+      // Whole pages only in the tabs that took a visit of another section.
+      expect(serverLog.slice(loads)).toEqual([
+        address("/marketplace/3"),
+        address("/living/5"),
+        address("/articles/4"),
+      ]);
+    });
+
+    it("keep their action: a replace visit takes the place of the page in the history", async () => {
+      await startInTabs(turbolinksSite);
+      followTurbolinksLink(page("explore"), address("/about"), "replace");
+      await settle();
+      turbolinksVisit(page("explore"), address("/contact"), { action: "replace" });
+      await settle();
+      turbolinksVisit(page("explore"), address("/faq"));
+      await settle();
+      expect(engine("explore").entries).toEqual([address("/contact"), address("/faq")]);
+    });
+
+    it("to javascript: or another origin load nothing in any tab, and the page stays", async () => {
+      await startInTabs(turbolinksSite);
+      const explorePage = page("explore");
+      const loads = serverLog.length;
+
+      turbolinksVisit(explorePage, "javascript:document.title='taken'");
+      turbolinksVisit(explorePage, "https://partner.example/offers");
+      await settle();
+      expect(serverLog.slice(loads)).toEqual([]);
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      expect(page("explore")).toBe(explorePage);
+      expect(engine("explore").entries).toEqual([initial("explore")]);
+      expect(logged.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^No decision for the visit to javascript:/),
+      );
     });
   });
 

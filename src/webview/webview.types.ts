@@ -26,9 +26,12 @@ export interface PermissionRequest {
 
 export type PermissionAnswer = { kind: "grant"; resources: readonly string[] } | { kind: "deny" };
 
-/** Why a main-frame load ended without any answer from the server. */
+/**
+ * Why a main-frame load ended without a page to use: no answer from the server, or (for a page
+ * the client cannot do without) an HTTP error status.
+ */
 export type LoadFailureReason =
-  "offline" | "host-not-found" | "refused" | "timeout" | "insecure" | "other";
+  "offline" | "host-not-found" | "refused" | "timeout" | "insecure" | "http-error" | "other";
 
 /** A main-frame load that failed at the network level: no page came from the server. */
 export interface LoadFailure {

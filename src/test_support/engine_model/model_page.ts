@@ -34,7 +34,8 @@ export class ModelPage {
   readonly webkit?: {
     messageHandlers: { ReactNativeWebView: { postMessage(data: string): void } };
   };
-  readonly document = { addEventListener: () => undefined };
+  /** Takes the page's event listeners (Turbo's and Turbolinks' events); no elements. */
+  readonly document = new EventTarget();
   readonly frames: ModelPage[] = [];
   /** Set by the page bridge script once it has run in this document. */
   mobileClient?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
