@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from "node:http";
 import type { FastifyInstance } from "fastify";
 
 import { type EventSubscriber, serveEventStream } from "./event_stream";
+import { headerText, isFrameNavigation } from "./frame_navigation";
 
 /** The event of the preview's download stream; its data is the file's address. */
 export const DOWNLOAD_EVENT = "download";
@@ -11,10 +12,6 @@ export const DOWNLOAD_EVENT = "download";
 // among them), as it saves every attachment.
 const SHOWN_TYPES =
   /^(text\/(html|plain|css|javascript|xml)|image\/|audio\/|video\/|application\/(pdf|json|xml|javascript|[\w.+-]*\+xml)\b)/;
-
-function text(value: unknown): string {
-  return (Array.isArray(value) ? String(value[0] ?? "") : String(value ?? "")).trim();
-}
 
 /**
  * Whether an answer to a web view frame's navigation is a file that the browser saves rather
@@ -25,15 +22,10 @@ export function isSavedByBrowser(
   status: number,
   response: { contentType: unknown; disposition: unknown },
 ): boolean {
-  if (
-    text(request["sec-fetch-dest"]) !== "iframe" ||
-    text(request["sec-fetch-mode"]) !== "navigate"
-  ) {
-    return false;
-  }
+  if (!isFrameNavigation(request)) return false;
   if (status < 200 || status >= 300) return false;
-  if (/^attachment\b/i.test(text(response.disposition))) return true;
-  const type = text(response.contentType).toLowerCase();
+  if (/^attachment\b/i.test(headerText(response.disposition))) return true;
+  const type = headerText(response.contentType).toLowerCase();
   return type !== "" && !SHOWN_TYPES.test(type);
 }
 

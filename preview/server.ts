@@ -10,6 +10,7 @@ import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
 import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
 import { refuseCrossSite } from "./cross_site_guard";
 import { downloadNoticeRoutes, noticeDownloads } from "./download_notices";
+import { holdRedirectsAfterPosts } from "./post_redirects";
 import type { EventSubscriber } from "./event_stream";
 import { parseAllowedHosts, refuseOtherHosts } from "./host_check";
 import { linkRoutes } from "./link_routes";
@@ -96,6 +97,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   refuseOtherHosts(app, allowedHosts, log);
   const downloadSubscribers = new Set<EventSubscriber>();
   noticeDownloads(app, downloadSubscribers, currentOrigin);
+  holdRedirectsAfterPosts(app, currentOrigin);
 
   // The same page side as the phones inject.
   app.get(BRIDGE_SCRIPT_PATH, (_request, reply) =>

@@ -22,6 +22,7 @@ import {
   sameOriginDocument,
 } from "./frame_window";
 import { linkDestination, type LinkContext } from "./link_target";
+import { redirectAfterPostOf, takeRedirectAfterPost } from "./post_redirect";
 import { frameLoadOutcome } from "./load_outcome";
 import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
 import { runScriptInFrame } from "./run_script";
@@ -50,12 +51,6 @@ interface PendingCommit {
   mark?: LoadMark;
   /** A step back this many entries: they are dropped when it commits, not before. */
   backSteps?: number;
-  /** A posted form: what its answer redirects to is asked for again, as the phones ask. */
-  posted?: boolean;
-}
-
-function withoutFragment(url: string): string {
-  return url.split("#", 1)[0] ?? url;
 }
 
 function webAddress(url: string): string {
@@ -306,7 +301,6 @@ export class FrameWebViewController implements WebViewController {
     if (url !== null) this.history.record(this.pending?.kind ?? "push", url);
     if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
     const mark = this.pending?.mark;
-    const postedTo = this.pending?.posted === true ? this.pending.url : null;
     this.pending = null;
     if (document !== null && mark !== undefined) this.markedDocuments.set(document, mark);
     if (document === null) {
@@ -320,18 +314,23 @@ export class FrameWebViewController implements WebViewController {
     }
     this.hook(page, true);
     this.watchFirstContent(page);
-    if (postedTo !== null && url !== null && withoutFragment(url) !== withoutFragment(postedTo)) {
-      this.routeRedirect(url);
-    }
+    const redirect = redirectAfterPostOf(document);
+    if (redirect !== null) this.followRedirectAfterPost(page, redirect);
   }
 
   /**
-   * The browser has followed the redirect after a posted form. The phones ask about it as a
-   * page's navigation; so does the tab, and where it belongs to another tab the form's page
-   * comes back here, as on the phones, where it never left.
+   * The preview server holds back the redirect that answers a frame's posted form, as the phones
+   * ask about it before it is requested (preview/post_redirects.ts). It is decided as a page's
+   * navigation: allowed, the frame goes on to it; taken by another tab, the form's page comes
+   * back here, where on the phones it never left.
    */
-  private routeRedirect(url: string): void {
-    if (!this.decide({ url, isMainFrame: true, redirectAfterPost: true })) this.stepBack(1);
+  private followRedirectAfterPost(page: Window, url: string): void {
+    takeRedirectAfterPost(page);
+    if (this.decide({ url, isMainFrame: true, redirectAfterPost: true })) {
+      this.navigateOwn({ kind: "replace", url });
+    } else {
+      this.stepBack(1);
+    }
   }
 
   /** Tells once when a page of the tab first paints content; the browser keeps the entry. */
@@ -433,7 +432,7 @@ export class FrameWebViewController implements WebViewController {
       this.replay(event, url);
       return;
     }
-    this.pending = { kind, url, pushesJointHistory: kind === "push", posted: carriesBody };
+    this.pending = { kind, url, pushesJointHistory: kind === "push" };
     // A download brings no page, nor a load event to end it.
     if (event.downloadRequest === null) this.props().onLoadStarted(url);
   }
