@@ -132,7 +132,7 @@ describe("a Rails 6.1 application built from the guide's snippets", () => {
 
   it("keeps one row per token, updated by every post, and unlinks it from the user at sign-out", async () => {
     const visitor = new Visitor(app);
-    const posted = (fields: Record<string, string>, headers = xhr()) =>
+    const posted = (fields: Record<string, string>, headers: Record<string, string> = xhr()) =>
       visitor.send("/mobile/fcm_tokens?locale=en", "POST", form(fields), headers);
     // As $.rails.CSRFProtection and the client's fetch both send it.
     const xhr = () => ({ "x-csrf-token": visitor.csrfToken, "x-requested-with": "XMLHttpRequest" });

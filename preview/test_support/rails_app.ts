@@ -15,6 +15,10 @@ const FLAVOURS = path.join(__dirname, "rails_flavours");
 /** The page scripts of the application: jQuery with jquery_ujs, or rails-ujs with Turbolinks. */
 export type RailsFlavour = "jquery" | "turbolinks";
 const PAGE_BRIDGE = path.join(__dirname, "..", "..", "page-bridge", "mobile-client.js");
+const VENDORED_SCRIPTS: Record<string, string> = {
+  "turbolinks.js": require.resolve("turbolinks/dist/turbolinks.js"),
+  "rails-ujs.js": require.resolve("@rails/ujs"),
+};
 const READY_WITHIN_MS = 60_000;
 
 // A template line naming a snippet in a comment of its language ("# snippet: locale-ruby",
@@ -56,6 +60,16 @@ export function writeRailsApp(flavour: RailsFlavour = "jquery"): string {
   }
   fs.mkdirSync(path.join(root, "public"));
   fs.copyFileSync(PAGE_BRIDGE, path.join(root, "public", "mobile-client.js"));
+  if (flavour === "turbolinks") {
+    // Debian's rebuilt scripts are broken: turbolinks.js (turbolinks-source 5.2.0+dfsg) fails in
+    // Turbolinks.visit, which the gem's redirects call, and actionview's rails-ujs.js is its
+    // settings alone. The application's own copies, from npm, come first on the asset path.
+    const vendored = path.join(root, "vendor", "assets", "javascripts");
+    fs.mkdirSync(vendored, { recursive: true });
+    for (const [name, file] of Object.entries(VENDORED_SCRIPTS)) {
+      fs.copyFileSync(file, path.join(vendored, name));
+    }
+  }
   return root;
 }
 
