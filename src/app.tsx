@@ -30,6 +30,8 @@ export const SHELL_WORK_LIMIT_MS = 1_500;
 
 interface AppProps {
   preferences: AppSharedPreferences;
+  /** Run once, when the first page has shown (or the splash stopped waiting for it). */
+  afterFirstPage?: () => void;
 }
 
 /** The shell state and the sections of the shell that listen to its changes. */
@@ -61,7 +63,7 @@ const selectedBarItem = (layout: ShellLayout) => layout.bottomBar?.selected ?? n
 const splashShown = (layout: ShellLayout) => layout.splashShown;
 
 /** The shell: the top bar, the six web views as the body, the bottom bar and the splash cover. */
-export function App({ preferences }: AppProps) {
+export function App({ preferences, afterFirstPage }: AppProps) {
   const localisation = useLocalisation();
   const [shell] = useState((): Shell => {
     const listeners = new Set<() => void>();
@@ -102,6 +104,10 @@ export function App({ preferences }: AppProps) {
   const { state } = shell;
   useEffect(() => preferences.displayWalkthrough.subscribe(shell.changed), [preferences, shell]);
   useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
+  const firstPageShown = useFirstPageShown(shell);
+  useEffect(() => {
+    if (firstPageShown) afterFirstPage?.();
+  }, [firstPageShown, afterFirstPage]);
   useEffect(() => {
     const timer = setTimeout(() => {
       if (state.firstPageShown) return;
