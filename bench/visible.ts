@@ -16,12 +16,23 @@ const START_TRACE_CATEGORIES = [
 /** Marked by `page/splash_probe.js` when the client's splash cover stops being drawn. */
 export const SPLASH_GONE_MARK = "bench:splash-gone";
 
-/** Runs `start` under a trace of the page and gives the trace's events. */
+// The frame drawn after the marks a start ends with reaches the trace a moment after it.
+const SCREENSHOT_DELAY_MS = 100;
+
+/**
+ * Runs `start` under a trace of the page and gives the trace's events. Once the start has ended
+ * (its pages loaded and painted, so the splash has gone), the trace runs on for two more frames,
+ * the first of which may be the one that shows the page.
+ */
 export async function traced(browser: Browser, page: Page, start: () => Promise<void>) {
   await browser.startTracing(page, { categories: START_TRACE_CATEGORIES, screenshots: true });
   let events: TraceEvent[] = [];
   try {
     await start();
+    await page.evaluate(
+      "new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))",
+    );
+    await new Promise((resolve) => setTimeout(resolve, SCREENSHOT_DELAY_MS));
   } finally {
     events = parseTrace(await browser.stopTracing());
   }
