@@ -246,13 +246,13 @@ describe("the page script", () => {
       parseHandlerCall(
         JSON.stringify({ mobileClient: "call", id: "1", name: "MobileActor", args: [], page }),
       )?.page;
-    expect(call({ document: "d", top: true, acted: true, version: "1.1.0" })).toEqual({
+    expect(call({ document: "d", top: true, acted: true, version: "1.2.0" })).toEqual({
       document: "d",
       top: true,
       acted: true,
-      version: "1.1.0",
+      version: "1.2.0",
     });
-    expect(call({ document: "d", top: true, moved: true, version: "1.0.0" })?.acted).toBe(true);
+    expect(call({ document: "d", top: true, moved: true, version: "1.1.0" })?.acted).toBe(true);
     expect(call({ document: "d", top: true })).toBeNull();
   });
 

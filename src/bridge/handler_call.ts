@@ -16,7 +16,7 @@ export interface HandlerCall {
 function callingPage(value: unknown): CallingPage | null {
   if (typeof value !== "object" || value === null) return null;
   const { document, top, acted, moved, version } = value as Record<string, unknown>;
-  // Copies before 1.1.0 tell only whether the page changed its address in place.
+  // Copies before 1.2.0 tell only whether the page changed its address in place.
   const userActed = typeof acted === "boolean" ? acted : moved;
   if (typeof document !== "string" || typeof top !== "boolean" || typeof userActed !== "boolean") {
     return null;

@@ -24,7 +24,7 @@ import type {
 import { registerJavascriptChannel } from "../bridge/channel_manager";
 import { afterNextFrame } from "../utils/after_next_frame";
 import type { ComponentKey } from "../utils/component_key";
-import { initialPaths, type ScreenPath, tabOrder } from "../utils/path_helper";
+import { initialPaths, type ScreenPath, screensInUse, tabOrder } from "../utils/path_helper";
 import { LoadStatusOverlay } from "./load_status_overlay";
 import { WEB_VIEW_USER_AGENT } from "./webview_user_agent";
 import {
@@ -175,16 +175,18 @@ export function WebViewScreen({
         setAllMade(true);
       });
     };
-    return tabOrder.map((screen, position) => {
+    return screensInUse().map((screen) => {
+      const position = tabOrder.indexOf(screen);
       const isFirst = position === firstShown;
       const handlers: ViewHandlers = {
         onCreated: (controller) => state.onCreated(screen, controller),
         onContentShown: isFirst ? endFirstPage : undefined,
         onLoadStarted: () => loadStatus.loadStarted(screen),
         onLoadProgress: (fraction) => loadStatus.loadProgress(screen, fraction),
-        onLoadFinished: () => {
+        onLoadFinished: (url) => {
           state.onLoadFinished();
           loadStatus.loadFinished(screen);
+          state.onPageLoadEnded(screen, url);
           if (isFirst) endFirstPage();
         },
         onLoadFailed: (failure) => loadStatus.loadFailed(screen, failure),

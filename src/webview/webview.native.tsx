@@ -6,6 +6,7 @@ import { errorMessage } from "../utils/error_message";
 import { answerHandlerCall } from "../bridge/handler_call";
 import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
 import { visitHandler } from "../bridge/visit_handler";
+import { handOffFile } from "./file_handoff.native";
 import { nativeFailureReason } from "./native_load_failure";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { redirectStaysInView } from "./webview_own_navigations";
@@ -87,22 +88,47 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const settingsProps = useMemo(() => nativeWebViewProps(props.settings), [props.settings]);
   const nativeSource = useMemo(() => ({ uri: source.url }), [source.url]);
 
-  const decide = (url: string, isMainFrame: boolean): boolean =>
-    props.onNavigationDecision({ url, isMainFrame }) === "allow";
+  const decide = (url: string, isMainFrame: boolean, carriesBody = false): boolean =>
+    props.onNavigationDecision(
+      carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame },
+    ) === "allow";
+
+  /**
+   * The load under way has ended without a page: a download, or a redirect that was cancelled
+   * (iOS then drops WebKit's "frame load interrupted" error, so no end would come). The page
+   * shown before stays; the client hears the end of the load.
+   */
+  const abandonLoad = () => {
+    handle.own.loadEnded();
+    handle.pageNavigations.settled();
+    const shown = handle.page.loadAbandoned();
+    if (shown !== null) props.onLoadFinished(shown.url ?? initialUrl);
+  };
 
   // Only the page's navigations are routed; the engines ask for some of the client's own too.
   const onShouldStartLoadWithRequest: WebViewProps["onShouldStartLoadWithRequest"] = (request) => {
     switch (handle.own.claim(request)) {
       case "own":
         return true;
-      case "redirect":
-        return redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
+      case "redirect": {
+        const allowed =
+          redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
+        if (!allowed) abandonLoad();
+        return allowed;
+      }
       case "too many redirects":
         console.warn(`Stopped loading "${request.url}": too many redirects`);
+        abandonLoad();
         return false;
-      case "page":
+      case "page": {
         // Android reports no frame flag; it asks only for main-frame navigations of http(s) pages.
-        return decide(request.url, request.isTopFrame !== false);
+        const isMainFrame = request.isTopFrame !== false;
+        const carriesBody = handle.pageNavigations.carriesBody(request);
+        const allowed = decide(request.url, isMainFrame, carriesBody);
+        if (allowed) handle.pageNavigations.allowed(request, carriesBody);
+        else if (isMainFrame && handle.pageNavigations.isRedirect(request)) abandonLoad();
+        return allowed;
+      }
     }
   };
 
@@ -121,6 +147,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     if (Platform.OS === "android" && !nativeEvent.loading) {
       handle.page.navigated(nativeEvent.url, nativeEvent.canGoBack);
     } else {
+      // Android tells this when the page commits, after every redirect; iOS as soon as it is allowed.
+      if (Platform.OS === "android") handle.pageNavigations.settled();
       handle.page.loadStarted(nativeEvent.url, nativeEvent.canGoBack);
       props.onLoadStarted(nativeEvent.url);
     }
@@ -148,6 +176,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
 
   const onLoadEnd = ({ nativeEvent }: EventOf<"onLoadEnd">) => {
     handle.own.loadEnded();
+    handle.pageNavigations.settled();
     // iOS reports a page's history.pushState, replaceState and popstate as a finished load that
     // carries a navigation type; no page has loaded.
     if ("navigationType" in nativeEvent) {
@@ -190,8 +219,18 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const onHttpError = ({ nativeEvent }: EventOf<"onHttpError">) =>
     props.onHttpError({ url: nativeEvent.url, status: nativeEvent.statusCode });
 
-  const onLoadProgress = ({ nativeEvent }: EventOf<"onLoadProgress">) =>
+  const onLoadProgress = ({ nativeEvent }: EventOf<"onLoadProgress">) => {
+    // Android: a load that brought no page (a download, an empty answer) commits nothing and
+    // finishes nothing; its end shows only here. Any redirect would have come before.
+    if (Platform.OS === "android" && nativeEvent.progress >= 1) handle.own.loadEnded();
     props.onLoadProgress(nativeEvent.progress);
+  };
+
+  // iOS only: the library cancels a response that is a file and tells its address here.
+  const onFileDownload = ({ nativeEvent }: EventOf<"onFileDownload">) => {
+    abandonLoad();
+    handOffFile(nativeEvent.downloadUrl);
+  };
 
   const onMessage = ({ nativeEvent }: EventOf<"onMessage">) => {
     answerHandlerCall(
@@ -248,6 +287,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         onOpenWindow={onOpenWindow}
         onLoadStart={onLoadStart}
         onLoadProgress={onLoadProgress}
+        onFileDownload={onFileDownload}
         onNavigationStateChange={(state) => handle.page.navigated(state.url, state.canGoBack)}
         onLoadEnd={onLoadEnd}
         onError={onError}

@@ -68,9 +68,11 @@ export class OwnNavigations {
       this.expected = { kind, urls };
       this.redirectsLeft = null;
     } else {
-      // Not asked for: the load is under way at once, and only its redirects come back.
+      // Not asked for: the load is under way at once, and only its redirects come back. A step
+      // back may be refused by the page's leave prompt, and nothing would end it: its redirects,
+      // rare, are decided as the page's.
       this.expected = null;
-      this.redirectsLeft = REDIRECT_LIMIT;
+      this.redirectsLeft = kind === "back" ? null : REDIRECT_LIMIT;
     }
   }
 

@@ -7,6 +7,8 @@ export class PageTracker {
   readonly marks = new LoadMarks();
   canGoBack = false;
   private loaded = false;
+  /** A main-frame load is under way, and what was shown before it started. */
+  private underWay: { shownUrl: string | null; canGoBack: boolean } | null = null;
   private waiting: (() => void)[] = [];
   private waitingForNext: (() => void)[] = [];
 
@@ -16,14 +18,36 @@ export class PageTracker {
   }
 
   loadStarted(url: string, canGoBack: boolean): void {
+    this.underWay ??= { shownUrl: this.currentUrl, canGoBack: this.canGoBack };
     this.marks.loadStarted();
     this.loaded = false;
     this.navigated(url, canGoBack);
   }
 
   loadEnded(url: string, canGoBack: boolean): void {
+    this.underWay = null;
     this.navigated(url, canGoBack);
     this.marks.loadEnded();
+    this.settle();
+  }
+
+  /**
+   * A load that ended without bringing a page (a download, a redirect that was cancelled): the
+   * page shown before it is still there. Gives its address, or null when no load was under way.
+   */
+  loadAbandoned(): { url: string | null } | null {
+    const before = this.underWay;
+    if (before === null) return null;
+    this.underWay = null;
+    this.currentUrl = before.shownUrl;
+    this.canGoBack = before.canGoBack;
+    // Its mark named a document that never came.
+    this.marks.expect(undefined);
+    this.settle();
+    return { url: before.shownUrl };
+  }
+
+  private settle(): void {
     this.loaded = true;
     const waiting = [...this.waiting, ...this.waitingForNext];
     this.waiting = [];
