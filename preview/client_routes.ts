@@ -4,10 +4,16 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { SYSTEM_BACK_BUTTON_ID } from "../src/platform/back_key.web";
 import { EMBEDDED_ASSETS_ELEMENT_ID } from "../src/platform/embedded_assets";
+import { systemFromQuery } from "../src/platform/system.web";
+import {
+  PATH_CONFIGURATION_URL_KEY,
+  SHIPPED_PATH_CONFIGURATION,
+} from "../src/routing/path_configuration_sources";
 import { acceptedEncoding, compress, type Encoding, precompressBuild } from "./compression";
 import type { PreviewLog } from "./log";
+import { addToHead } from "./html";
+import { addPhoneFrame } from "./phone_frame";
 
 export const CLIENT_PREFIX = "/__client";
 
@@ -17,34 +23,12 @@ export interface ClientRoutesOptions {
   translationsDir: string;
   /** The origin the client must treat as its web application's (API_URL). */
   origin: () => string;
+  /** The text of the document shipped with the build, read for each page; null when none. */
+  shippedPathConfiguration: () => string | null;
+  /** The path of the web application's own document, which `.env` names; null when none. */
+  servedPathConfiguration: string | null;
   log: PreviewLog;
 }
-
-// Below the client, an Android-like system bar with the back key, which presses it without going
-// through the browser's history. On a wide screen the two are shown at a phone's size; on a
-// phone-sized window they fill it.
-const PHONE_FRAME_STYLE = `<style id="preview-phone-frame">
-  body { display: flex; flex-direction: column; margin: 0; }
-  #root { flex: 1; min-height: 0; }
-  #preview-system-bar { flex: none; height: 40px; display: flex; align-items: center;
-    justify-content: center; background: #111; }
-  #preview-system-back { width: 64px; height: 32px; border: 0; border-radius: 16px;
-    background: transparent; color: #eee; font-size: 18px; cursor: pointer; }
-  #preview-system-back:hover, #preview-system-back:focus-visible { background: #333; outline: none; }
-  @media (min-width: 500px) and (min-height: 700px) {
-    html, body { background: #d9dcd6; }
-    body { align-items: center; justify-content: center; height: 100vh; }
-    #root { flex: none; width: 390px; height: min(804px, calc(100vh - 40px)); overflow: hidden;
-      border-radius: 24px 24px 0 0; box-shadow: 0 12px 48px rgba(0, 0, 0, 0.25); background: #fff; }
-    #preview-system-bar { width: 390px; border-radius: 0 0 24px 24px; }
-  }
-</style>`;
-
-const SYSTEM_BAR = `<nav id="preview-system-bar" aria-label="System navigation">
-  <button type="button" id="${SYSTEM_BACK_BUTTON_ID}" aria-label="Back" title="Back (Alt+Left)">&#9664;</button>
-</nav>`;
-
-const ROOT = '<div id="root"></div>';
 
 export const OWN_WORKER_PATH = `${CLIENT_PREFIX}/preview-worker.js`;
 
@@ -73,19 +57,8 @@ if ("serviceWorker" in navigator) {
 }
 </script>`;
 
-function addToHead(indexHtml: string, markup: string): string {
-  return indexHtml.includes("</head>")
-    ? indexHtml.replace("</head>", `${markup}</head>`)
-    : markup + indexHtml;
-}
-
-export function addPhoneFrame(indexHtml: string): string {
-  const styled = addToHead(indexHtml, PHONE_FRAME_STYLE);
-  return styled.includes(ROOT) ? styled.replace(ROOT, ROOT + SYSTEM_BAR) : styled + SYSTEM_BAR;
-}
-
 /** The texts the native build embeds, for the page to start without fetching them. */
-function embeddedAssetsScript(texts: Record<string, string>): string {
+function embeddedAssetsScript(texts: Record<string, string | null>): string {
   // "<" escaped, so that no text can end the script element early.
   const json = JSON.stringify(texts).replace(/</g, "\\u003c");
   return `<script type="application/json" id="${EMBEDDED_ASSETS_ELEMENT_ID}">${json}</script>`;
@@ -103,7 +76,11 @@ export async function clientRoutes(
 ): Promise<void> {
   const { clientDir, translationsDir, log } = options;
   const indexFile = path.join(clientDir, "index.html");
-  const envText = () => `API_URL=${options.origin()}\n`;
+  const envText = () =>
+    `API_URL=${options.origin()}\n` +
+    (options.servedPathConfiguration === null
+      ? ""
+      : `${PATH_CONFIGURATION_URL_KEY}=${options.servedPathConfiguration}\n`);
 
   app.get("/preview-worker.js", (_request, reply) =>
     reply
@@ -116,8 +93,12 @@ export async function clientRoutes(
     reply.header("cache-control", REVALIDATE).type("text/plain; charset=utf-8").send(envText()),
   );
 
-  function textAssets(): Record<string, string> {
-    const texts: Record<string, string> = { ".env": envText() };
+  function textAssets(): Record<string, string | null> {
+    // Null tells the client that the build has no such file, so that it asks for none.
+    const texts: Record<string, string | null> = {
+      ".env": envText(),
+      [SHIPPED_PATH_CONFIGURATION]: options.shippedPathConfiguration(),
+    };
     if (!fs.existsSync(translationsDir)) return texts;
     for (const name of fs.readdirSync(translationsDir)) {
       if (!name.endsWith(".json")) continue;
@@ -178,8 +159,10 @@ export async function clientRoutes(
         .type("text/plain; charset=utf-8")
         .send(`The client's web build is missing (${indexFile}). Run "npm start" to export it.`);
     }
+    // The page emulates the system its address names, as the client does.
+    const system = systemFromQuery(new URL(request.url, "http://preview.invalid").search);
     const page = addToHead(
-      addPhoneFrame(fs.readFileSync(indexFile, "utf8")),
+      addPhoneFrame(fs.readFileSync(indexFile, "utf8"), system),
       OWN_WORKER_REGISTRATION + embeddedAssetsScript(textAssets()),
     );
     const encoding = acceptedEncoding(request.headers["accept-encoding"]);

@@ -1,11 +1,6 @@
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { Dimensions, KeyboardAvoidingView, StyleSheet, View } from "react-native";
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from "react-native-safe-area-context";
+import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
 
 import type { AppSharedPreferences } from "./app_preferences";
 import { AppState, type ShellLayout } from "./app_state";
@@ -13,6 +8,7 @@ import { BottomNavigationBar } from "./components/bottom_navigation_bar";
 import { StatusAreaBar } from "./components/status_area_bar";
 import { incomingLinks } from "./platform/incoming_links";
 import { LocalisedApp, useLocalisation } from "./platform/localisation_root";
+import { WindowInsetsProvider } from "./platform/window_insets";
 import { hideCoverAtOnce } from "./screens/splash_cover";
 import { SplashScreen } from "./screens/splashscreen";
 import { WebViewScreen } from "./screens/webview_screen";
@@ -32,20 +28,10 @@ export const SPLASH_LIMIT_MS = 4_000;
  */
 export const SHELL_WORK_LIMIT_MS = 1_500;
 
-/**
- * The window's insets as the shell's first build uses them. Without them the provider builds
- * nothing until it has measured, a round trip to the system on the phones and a painted frame in
- * the browser, where none are known beforehand: there the first build has none, and the
- * measured ones follow if they differ, under the splash.
- */
-function initialMetrics(): Metrics {
-  if (initialWindowMetrics !== null) return initialWindowMetrics;
-  const { width, height } = Dimensions.get("window");
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
-
 interface AppProps {
   preferences: AppSharedPreferences;
+  /** Run once, when the first page has shown (or the splash stopped waiting for it). */
+  afterFirstPage?: () => void;
 }
 
 /** The shell state and the sections of the shell that listen to its changes. */
@@ -77,7 +63,7 @@ const selectedBarItem = (layout: ShellLayout) => layout.bottomBar?.selected ?? n
 const splashShown = (layout: ShellLayout) => layout.splashShown;
 
 /** The shell: the top bar, the six web views as the body, the bottom bar and the splash cover. */
-export function App({ preferences }: AppProps) {
+export function App({ preferences, afterFirstPage }: AppProps) {
   const localisation = useLocalisation();
   const [shell] = useState((): Shell => {
     const listeners = new Set<() => void>();
@@ -118,7 +104,10 @@ export function App({ preferences }: AppProps) {
   const { state } = shell;
   useEffect(() => preferences.displayWalkthrough.subscribe(shell.changed), [preferences, shell]);
   useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
-  const [metrics] = useState(initialMetrics);
+  const firstPageShown = useFirstPageShown(shell);
+  useEffect(() => {
+    if (firstPageShown) afterFirstPage?.();
+  }, [firstPageShown, afterFirstPage]);
   useEffect(() => {
     const timer = setTimeout(() => {
       if (state.firstPageShown) return;
@@ -131,7 +120,7 @@ export function App({ preferences }: AppProps) {
   }, [state]);
 
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <WindowInsetsProvider>
       <LocalisedApp>
         <StatusBar style="dark" />
         <View style={styles.window}>
@@ -144,7 +133,7 @@ export function App({ preferences }: AppProps) {
         </View>
         <Splash shell={shell} />
       </LocalisedApp>
-    </SafeAreaProvider>
+    </WindowInsetsProvider>
   );
 }
 
