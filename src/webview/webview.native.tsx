@@ -165,6 +165,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       fragment.current = null;
       handle.page.navigated(url, canGoBack);
     } else if (isAndroid && !nativeEvent.loading) {
+      handle.own.movedWithinDocument();
       handle.page.navigated(url, canGoBack);
     } else if (!isUndone(url) && !wentOnAfterCancel(url, canGoBack)) {
       undone.current = null;

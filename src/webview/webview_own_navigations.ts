@@ -132,6 +132,11 @@ export class OwnNavigations {
     return mark;
   }
 
+  /** Android: the page moved within its document; a back step of the client's ends there. */
+  movedWithinDocument(): void {
+    if (this.current?.kind === "back" && this.current.phase === "issued") this.current = null;
+  }
+
   /**
    * A load has ended (finished, failed, or its redirect cancelled): once the own load is under
    * way, requests are the page's again. An own load that has not started yet is not the one.

@@ -43,6 +43,8 @@ export class ModelPage {
   private readonly listeners: Listener[] = [];
   /** False once the engine has replaced this document by another. */
   alive = true;
+  /** Runs while the engine leaves this document for another, before the commit (iOS). */
+  leaving?: () => void;
 
   constructor(
     readonly url: string,

@@ -10,6 +10,10 @@ export interface PageResponse {
   networkError?: { code: number; description: string };
   /** The page's own script, run once its document has started. */
   script?: (page: ModelPage) => void;
+  /** The page crashes its renderer as it loads. */
+  crashesRenderer?: boolean;
+  /** The load fails after its document has committed (a reset connection, a cancelled body). */
+  failsAfterCommit?: { code: number; description: string };
 }
 
 export type ModelSite = (url: string) => PageResponse;
