@@ -104,6 +104,11 @@ export function appLinkSettings(
   return { hosts: cleaned, scheme };
 }
 
+/** The brand colour, as on the selected bar item: the icons' ground, the notification icon. */
+const BRAND_COLOUR = "#007268";
+// Drawn by scripts/draw-icons.mjs, one file per Android screen density.
+const NOTIFICATION_ICON_FOLDER = "./assets/images/notification-icon";
+
 /** The bundle identifier and package name of local work and CI. */
 export const DEFAULT_APP_ID = "com.example.mobileclient";
 
@@ -140,7 +145,7 @@ function nativeSettings(
       adaptiveIcon: {
         foregroundImage: "./assets/images/adaptive-icon.png",
         monochromeImage: "./assets/images/adaptive-icon.png",
-        backgroundColor: "#007268",
+        backgroundColor: BRAND_COLOUR,
       },
       // Verified App Links: the system checks the hosts' assetlinks.json at install.
       ...(links.hosts.length > 0 && {
@@ -167,7 +172,16 @@ function nativeSettings(
     plugins: [
       // Firebase's iOS pods need frameworks; static ones work only through CocoaPods, not SPM.
       ["@react-native-firebase/app", { ios: { disableSPM: true } }],
-      "@react-native-firebase/messaging",
+      [
+        "@react-native-firebase/messaging",
+        {
+          android: { notificationIcon: NOTIFICATION_ICON_FOLDER, notificationColor: BRAND_COLOUR },
+        },
+      ],
+      [
+        "./plugins/with-notification-icon",
+        { folder: NOTIFICATION_ICON_FOLDER, colour: BRAND_COLOUR },
+      ],
       ["expo-build-properties", { ios: { useFrameworks: "static" } }],
       [
         "expo-camera",
@@ -209,7 +223,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: "mobile-client",
     version: "1.0.0",
     orientation: "portrait",
+    // Light on both systems (expo-system-ui applies it on Android), on the splash's white.
     userInterfaceStyle: "light",
+    backgroundColor: "#FFFFFF",
     extra: {
       textAssets: readTextAssets(__dirname),
       // EAS Build finds the project by this id (`eas init` prints it).

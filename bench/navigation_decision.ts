@@ -4,6 +4,12 @@ import {
   type WebViewScreenInstance,
   type WebViewScreenServices,
 } from "../src/screens/webview_screen_state";
+import defaultDocument from "../src/routing/default_path_configuration.json";
+import {
+  bundledPathConfiguration,
+  applyRoutingPathConfiguration,
+} from "../src/routing/active_path_configuration";
+import { checkPathConfiguration } from "../src/routing/path_configuration";
 import { tabOrder } from "../src/utils/path_helper";
 
 import { addressTable } from "./address_table";
@@ -23,6 +29,7 @@ const idleController: WebViewController = {
   scrollTo: () => done,
   runScript: () => Promise.resolve(null),
   pageLoaded: () => done,
+  nextPageLoaded: () => done,
   addNamedHandler: () => undefined,
 };
 
@@ -74,11 +81,30 @@ export async function measureNavigationDecisions(
   await drain();
 
   const samples: number[] = [];
-  for (let start = 0; start < decisions; start += BATCH) {
+  const builtIn: number[] = [];
+  const manyRules: number[] = [];
+  const timeBatch = (start: number): number => {
     const began = process.hrtime.bigint();
     decideBatch(start);
-    samples.push(Number(process.hrtime.bigint() - began) / BATCH / 1000);
+    return Number(process.hrtime.bigint() - began) / BATCH / 1000;
+  };
+  for (let start = 0; start < decisions; start += BATCH) {
+    samples.push(timeBatch(start));
     await drain();
+  }
+  // The same batches under both documents, in turns, so that a busy machine slows both alike.
+  const large = checkPathConfiguration(documentWithManyRules(RULES));
+  try {
+    for (let start = 0; start < decisions; start += BATCH) {
+      const order = (start / BATCH) % 2 === 0 ? [false, true] : [true, false];
+      for (const withMany of order) {
+        applyRoutingPathConfiguration(withMany ? large : bundledPathConfiguration);
+        (withMany ? manyRules : builtIn).push(timeBatch(start));
+        await drain();
+      }
+    }
+  } finally {
+    applyRoutingPathConfiguration(bundledPathConfiguration);
   }
   return [
     {
@@ -87,5 +113,33 @@ export async function measureNavigationDecisions(
       samples,
       goal: { limit: 50, of: "median" },
     },
+    {
+      figure: `navigation decision: time per decision, ${RULES} path rules`,
+      unit: "µs",
+      samples: manyRules,
+      anchor: builtIn,
+      against: "the built-in rules, the same addresses",
+      goal: { limit: 2, of: "ratio" },
+    },
   ];
+}
+
+const RULES = 200;
+
+/**
+ * A large application's document: half prefixes, half nested-route patterns, for sections that
+ * the table's addresses never reach, then the built-in rules, so every decision tries them all.
+ */
+function documentWithManyRules(count: number): unknown {
+  const tabs = ["explore", "living", "marketplace", "timeshare", "profile"];
+  const sections = Array.from({ length: count - defaultDocument.rules.length }, (_, n) =>
+    n % 2 === 0
+      ? { prefix: `/section${n}`, tab: tabs[n % tabs.length] }
+      : {
+          pattern: `/section${n}/[^/]+/items(/.*)?`,
+          tab: tabs[n % tabs.length],
+          fullscreen: n % 3 === 0,
+        },
+  );
+  return { ...defaultDocument, rules: [...sections, ...defaultDocument.rules] };
 }

@@ -1,9 +1,16 @@
 import type { PreviewClient } from "./support/client";
 import { expect, test } from "./support/fixtures";
 
-/** The preview address that plays a tap on `link` outside the client. */
-function opening(client: PreviewClient, link: string, launch: "cold" | "warm"): string {
-  return `${client.origin}/__preview/open?launch=${launch}&link=${encodeURIComponent(link)}`;
+/** Plays a tap on `link` outside the client: the preview's address for it, and its Open button. */
+async function openFromOutside(
+  client: PreviewClient,
+  link: string,
+  launch: "cold" | "warm",
+): Promise<void> {
+  await client.page.goto(
+    `${client.origin}/__preview/open?launch=${launch}&link=${encodeURIComponent(link)}`,
+  );
+  await client.page.locator("#open-link").click();
 }
 
 /** Hands the link to the running client once its link stream is up. */
@@ -22,7 +29,7 @@ test.describe("links that open the client", () => {
     page,
   }) => {
     await client.openInTabs();
-    await page.goto(opening(client, client.address("/living/5"), "cold"));
+    await openFromOutside(client, client.address("/living/5"), "cold");
     await expect(page.locator("iframe")).toHaveCount(6);
     await client.expectShown("living");
     await client.expectUrl("living", "/living/5");
@@ -47,7 +54,7 @@ test.describe("links that open the client", () => {
     client,
     page,
   }) => {
-    await page.goto(opening(client, client.address("/marketplace/3"), "cold"));
+    await openFromOutside(client, client.address("/marketplace/3"), "cold");
     await expect(page.locator("iframe")).toHaveCount(6);
     await client.expectShown("walkthrough");
     await client.expectUrl("marketplace", "/marketplace/3");

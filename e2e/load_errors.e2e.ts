@@ -1,7 +1,7 @@
 import { PROGRESS_BAR_DELAY_MS } from "../src/components/load_progress_delay";
 import { PreviewClient } from "./support/client";
 import { expect, test } from "./support/fixtures";
-import { StoppableTarget } from "./support/stoppable_target";
+import { emulateNetwork } from "./support/network";
 
 const UNREACHABLE = "The server can't be reached right now.";
 const OFFLINE = "You're not connected to the internet.";
@@ -15,16 +15,9 @@ function retryButton(client: PreviewClient) {
 }
 
 test.describe("the web application stopped and started again", () => {
-  let target: StoppableTarget;
-  test.beforeEach(async () => {
-    target = await StoppableTarget.start();
-  });
-  test.afterEach(async () => {
-    await target.close();
-  });
-
   test("a first start shows the error view in the walkthrough; Retry and taps on the tabs bring the pages back", async ({
     page,
+    stoppableTarget: target,
   }) => {
     const client = new PreviewClient(page, target.preview.origin);
     await target.stop();
@@ -67,12 +60,12 @@ test.describe("the web application stopped and started again", () => {
 test.describe("the connection cut and restored", () => {
   test("the shown tab and a hidden one show the error view only over themselves and come back by themselves", async ({
     client,
-    context,
+    page,
   }) => {
     await client.openInTabs();
     await client.expectAllLoaded();
 
-    await context.setOffline(true);
+    await emulateNetwork(page, "offline");
     // Timeshare loads its page on every tap: that load fails.
     await client.tab("timeshare").click();
     await expect(errorView(client)).toContainText(OFFLINE);
@@ -83,7 +76,7 @@ test.describe("the connection cut and restored", () => {
     await client.frame("explore").locator("#link-about").click();
     await expect(errorView(client)).toContainText(OFFLINE);
 
-    await context.setOffline(false);
+    await emulateNetwork(page, "online");
     await expect(errorView(client)).toHaveCount(0);
     await client.expectUrl("explore", "/about");
     await expect(client.frame("explore").locator("h1")).toHaveText("About");

@@ -45,6 +45,25 @@ test.describe("another web application through the preview's proxy", () => {
     await expect(explore.locator("#echo-result")).toHaveText("echo: hello");
   });
 
+  test("forwarding headers that the browser sends are not what the application sees", async ({
+    page,
+  }) => {
+    await page.setExtraHTTPHeaders({
+      "x-forwarded-host": "attacker.example",
+      "x-forwarded-proto": "https",
+      "x-forwarded-for": "6.6.6.6",
+      forwarded: "for=6.6.6.6;proto=https",
+    });
+    const client = new PreviewClient(page, proxied.origin);
+    await client.openInTabs();
+    const explore = client.frame("explore");
+    await explore.locator("#link-request").click();
+    await expect(explore.locator("#seen-forwarded-host")).toHaveText(new URL(proxied.origin).host);
+    await expect(explore.locator("#seen-forwarded-proto")).toHaveText("http");
+    await expect(explore.locator("#seen-forwarded-for")).not.toContainText("6.6.6.6");
+    await expect(explore.locator("#seen-base-url")).toHaveText(proxied.origin);
+  });
+
   test("signs in through the proxy, the forgery check passing on the forwarded address", async ({
     page,
   }) => {

@@ -10,6 +10,7 @@ import { startPreviewServer } from "../preview/server";
 import globalSetup from "./global_setup";
 import { CHROMIUM_FLAGS, chromiumExecutable } from "./support/chromium";
 import { PreviewClient } from "./support/client";
+import { emulateNetwork } from "./support/network";
 import { StoppableTarget } from "./support/stoppable_target";
 import { CLIENT_DIR, PROJECT_ROOT } from "./support/paths";
 
@@ -104,7 +105,7 @@ async function main(): Promise<void> {
 
     const offline = await newClient(browser, server.origin);
     await offline.openInTabs();
-    await offline.page.context().setOffline(true);
+    await emulateNetwork(offline.page, "offline");
     await offline.tab("timeshare").click();
     await offline.page.getByTestId("load-error").waitFor();
     await save(offline.page, "error-view-offline");

@@ -1,8 +1,8 @@
-// mobile-client page bridge 1.0.0: window.mobileClient for pages shown by the mobile client.
+// mobile-client page bridge 1.1.0: window.mobileClient for pages shown by the mobile client.
 // Generated from src/bridge/page_script.ts by `npm run page-bridge`; do not edit.
 (function () {
   if (window.mobileClient && typeof window.mobileClient.callHandler === "function") return;
-  const version = "1.0.0";
+  const version = "1.1.0";
   const pending = new Map();
   const documentTag = Math.random().toString(36).slice(2);
   const loadedAt = window.location.href;
@@ -17,6 +17,7 @@
   }
   window.addEventListener("popstate", hasMoved);
   window.document.addEventListener("turbo:load", hasMoved);
+  window.document.addEventListener("turbolinks:load", hasMoved);
 
   function nativeChannel() {
     const direct = window.ReactNativeWebView;
@@ -141,8 +142,14 @@
           redirected: response.redirected,
         };
       }
+      // Turbo asks its listeners during the call: a visit that the page itself then holds back
+      // does not leave the next one to the same address unasked.
       approved = url;
-      turbo.visit(url, options);
+      try {
+        turbo.visit(url, options);
+      } finally {
+        approved = null;
+      }
     };
     if (response) response.responseHTML.then(go, () => go(undefined));
     else go(undefined);
@@ -160,12 +167,90 @@
     const response = submitted && submitted.url === url ? submitted.response : null;
     clickedAction = null;
     submitted = null;
-    window.mobileClient.callHandler("mobileClient.visit", url, window === window.top).then(
+    askAboutVisit(url, "turbo").then(
       (stays) => {
         if (stays === true) proceed(url, action, response);
       },
       // Outside the client, Turbo goes on as it would without it.
       () => proceed(url, action, response),
+    );
+  });
+
+  // The libraries on the page that drive visits, so that the client can tell of a page with both.
+  function visitDrivers() {
+    const drivers = [];
+    if (window.Turbo && typeof window.Turbo.visit === "function") drivers.push("turbo");
+    if (window.Turbolinks && typeof window.Turbolinks.visit === "function") {
+      drivers.push("turbolinks");
+    }
+    return drivers;
+  }
+
+  function askAboutVisit(url, driver) {
+    return window.mobileClient.callHandler(
+      "mobileClient.visit",
+      url,
+      window === window.top,
+      driver,
+      visitDrivers(),
+    );
+  }
+
+  // Turbolinks 5 (Rails 5.0 to 6.1) asks its page the same way: links and Turbolinks.visit fire
+  // turbolinks:before-visit, with the address in event.data.url. Its back and forward steps
+  // (restoration visits) fire nothing and stay in place. The action of a visit (advance or
+  // replace) is not in the event, so the controller's visit is watched for it.
+  let approvedTurbolinks = null;
+  let turbolinksAction = null;
+  const watchedTurbolinks = new WeakSet();
+
+  function watchTurbolinks() {
+    const controller = window.Turbolinks && window.Turbolinks.controller;
+    if (
+      !controller ||
+      typeof controller.visit !== "function" ||
+      watchedTurbolinks.has(controller)
+    ) {
+      return;
+    }
+    watchedTurbolinks.add(controller);
+    const visit = controller.visit;
+    controller.visit = function (location, options) {
+      const outer = turbolinksAction;
+      turbolinksAction = options && typeof options.action === "string" ? options.action : null;
+      try {
+        return visit.call(this, location, options);
+      } finally {
+        turbolinksAction = outer;
+      }
+    };
+  }
+  window.document.addEventListener("DOMContentLoaded", watchTurbolinks);
+  window.document.addEventListener("turbolinks:load", watchTurbolinks);
+  // A click comes before the controller's visit: watched from here on, this visit too.
+  window.document.addEventListener("turbolinks:click", watchTurbolinks);
+
+  function proceedTurbolinks(url, action) {
+    const turbolinks = window.Turbolinks;
+    if (!turbolinks || typeof turbolinks.visit !== "function") return;
+    approvedTurbolinks = url;
+    try {
+      turbolinks.visit(url, action ? { action } : {});
+    } finally {
+      approvedTurbolinks = null;
+    }
+  }
+
+  window.document.addEventListener("turbolinks:before-visit", (event) => {
+    const url = event.data && event.data.url;
+    if (typeof url !== "string" || approvedTurbolinks === url) return;
+    event.preventDefault();
+    const action = turbolinksAction;
+    askAboutVisit(url, "turbolinks").then(
+      (stays) => {
+        if (stays === true) proceedTurbolinks(url, action);
+      },
+      () => proceedTurbolinks(url, action),
     );
   });
 })();

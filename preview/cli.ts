@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const server = await startPreviewServer({
     port: options.port,
     target: options.target,
+    allowedHosts: options.allowedHosts,
     clientDir: CLIENT_DIR,
     // A fixed secret keeps the sample application's sessions across restarts.
     sessionSecret: process.env.PREVIEW_SESSION_SECRET || undefined,

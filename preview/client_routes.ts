@@ -46,6 +46,33 @@ const SYSTEM_BAR = `<nav id="preview-system-bar" aria-label="System navigation">
 
 const ROOT = '<div id="root"></div>';
 
+export const OWN_WORKER_PATH = `${CLIENT_PREFIX}/preview-worker.js`;
+
+// The preview's own service worker intercepts nothing. A worker that a page of the web application
+// registers at "/" would otherwise control the client's page too (serving it from its cache, or
+// its own page in its place) and stay in the browser's profile; the narrower scope of this one
+// wins for every address under /__client/.
+const OWN_WORKER = `self.addEventListener("install", () => self.skipWaiting());
+self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
+`;
+
+// Registered once the page has loaded, out of the start's way. A page that another worker served
+// is loaded again once this one has taken it over.
+const OWN_WORKER_REGISTRATION = `<script id="preview-own-worker">
+if ("serviceWorker" in navigator) {
+  const own = new URL(${JSON.stringify(OWN_WORKER_PATH)}, location.href).href;
+  const served = navigator.serviceWorker.controller;
+  if (served && served.scriptURL !== own) {
+    navigator.serviceWorker.addEventListener("controllerchange", () => location.reload(), { once: true });
+  }
+  addEventListener("load", () => {
+    navigator.serviceWorker.register(own, { scope: ${JSON.stringify(`${CLIENT_PREFIX}/`)} }).catch((error) => {
+      console.warn("The preview's own service worker was not registered; a worker of the web application may serve this page:", error);
+    });
+  });
+}
+</script>`;
+
 function addToHead(indexHtml: string, markup: string): string {
   return indexHtml.includes("</head>")
     ? indexHtml.replace("</head>", `${markup}</head>`)
@@ -77,6 +104,13 @@ export async function clientRoutes(
   const { clientDir, translationsDir, log } = options;
   const indexFile = path.join(clientDir, "index.html");
   const envText = () => `API_URL=${options.origin()}\n`;
+
+  app.get("/preview-worker.js", (_request, reply) =>
+    reply
+      .header("cache-control", REVALIDATE)
+      .type("text/javascript; charset=utf-8")
+      .send(OWN_WORKER),
+  );
 
   app.get("/.env", (_request, reply) =>
     reply.header("cache-control", REVALIDATE).type("text/plain; charset=utf-8").send(envText()),
@@ -146,7 +180,7 @@ export async function clientRoutes(
     }
     const page = addToHead(
       addPhoneFrame(fs.readFileSync(indexFile, "utf8")),
-      embeddedAssetsScript(textAssets()),
+      OWN_WORKER_REGISTRATION + embeddedAssetsScript(textAssets()),
     );
     const encoding = acceptedEncoding(request.headers["accept-encoding"]);
     reply

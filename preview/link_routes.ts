@@ -1,3 +1,4 @@
+import fastifyFormbody from "@fastify/formbody";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 import { CLIENT_PREFIX } from "./client_routes";
@@ -18,16 +19,18 @@ const openFields = {
 } as const;
 
 /**
- * Links that open the client, under /__preview/: opening /__preview/open?link=<address> plays
- * tapping that link on the phone. A running client takes it at once; otherwise the preview page
- * opens and the client starts with it, as after a tap on a stopped app.
+ * Links that open the client, under /__preview/: POST /__preview/open plays tapping a link on the
+ * phone. A running client takes it at once; otherwise the preview page opens and the client
+ * starts with it, as after a tap on a stopped app. GET /__preview/open?link=<address> asks first:
+ * a GET changes nothing, so that no page can open a link by merely naming the address.
  */
 export async function linkRoutes(
   app: FastifyInstance,
   options: { links: LinkSimulator; log: PreviewLog },
 ): Promise<void> {
   const { links, log } = options;
-  app.get("/links/initial", () => ({ link: links.takeInitialLink() }));
+  // Handed out once: a POST, as it changes what the next caller gets.
+  app.post("/links/initial", () => ({ link: links.takeInitialLink() }));
   serveEventStream(app, "/links/events", (subscriber) => links.subscribe(subscriber));
 
   function open({ link, launch = "auto" }: OpenRequest, reply: FastifyReply): FastifyReply {
@@ -49,9 +52,22 @@ export async function linkRoutes(
   app.get<{ Querystring: OpenRequest }>(
     "/open",
     { schema: { querystring: openFields } },
-    (request, reply) => open(request.query, reply),
+    (request, reply) => {
+      const { link, launch = "auto" } = request.query;
+      return reply.type("text/html; charset=utf-8").send(
+        html`<!doctype html><title>Open a link in the client</title>
+          <meta name="viewport" content="width=device-width, initial-scale=1" />
+          <p>Open <code>${link}</code> in the client, as a tap on it outside the app does?</p>
+          <form method="post" action="/__preview/open">
+            <input type="hidden" name="link" value="${link}" />
+            <input type="hidden" name="launch" value="${launch}" />
+            <button id="open-link" autofocus>Open</button>
+          </form>`.text,
+      );
+    },
   );
-  // The same as JSON, for links too long for an address bar.
+  // JSON (for links too long for an address bar) or the form above.
+  await app.register(fastifyFormbody);
   app.post<{ Body: OpenRequest }>("/open", { schema: { body: openFields } }, (request, reply) =>
     open(request.body, reply),
   );

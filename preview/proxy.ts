@@ -15,6 +15,8 @@ import type { ClientOptions } from "ws";
 
 import { WEB_VIEW_USER_AGENT } from "../src/screens/webview_user_agent";
 import { injectBridge } from "./bridge_injection";
+import { keepOutOfPreviewPaths } from "./foreign_worker";
+import { hostNameOf, isLoopbackName } from "./host_check";
 import type { PreviewLog } from "./log";
 import { describeError } from "./log";
 import { proxyFailure, sendFailurePage } from "./proxy_failure";
@@ -44,6 +46,12 @@ const DECODERS: Record<string, (body: Buffer) => Buffer> = {
 type ProxiedRequest = Pick<FastifyRequest, "method" | "url" | "ip" | "headers">;
 type ProxiedReply = FastifyReply<RouteGenericInterface, RawServerBase>;
 
+/** Whether the browser treats the preview, under the name it asked for, as a secure origin. */
+function isSecureContext(request: ProxiedRequest): boolean {
+  const name = hostNameOf(request.headers.host);
+  return name !== null && isLoopbackName(name);
+}
+
 function clientOf(request: ProxiedRequest): ProxiedClient {
   return { address: request.ip, userAgent: WEB_VIEW_USER_AGENT };
 }
@@ -57,30 +65,33 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
   const failurePage = (reply: ProxiedReply, failure: Parameters<typeof sendFailurePage>[2]) =>
     sendFailurePage(reply as unknown as FastifyReply, target, failure);
 
-  async function sendWithBridge(
+  /** Sends the body decoded and changed by `change`; bodies in an unknown encoding go as they are. */
+  async function sendChanged(
     request: ProxiedRequest,
     reply: ProxiedReply,
     body: IncomingMessage,
+    change: (text: string) => string,
+    what: string,
   ) {
     const encoding = String(reply.getHeader("content-encoding") ?? "identity").toLowerCase();
     const decode = encoding === "identity" ? (raw: Buffer) => raw : DECODERS[encoding];
     if (decode === undefined) {
-      log.warn(`${request.url}: HTML in "${encoding}" encoding passed on without the bridge`);
+      log.warn(`${request.url}: ${what} in "${encoding}" encoding passed on unchanged`);
       return reply.send(body);
     }
     try {
       const chunks: Buffer[] = [];
       for await (const chunk of body) chunks.push(Buffer.from(chunk as Uint8Array));
       // latin1 keeps every byte as it was, whatever the page's charset.
-      const page = decode(Buffer.concat(chunks)).toString("latin1");
+      const text = decode(Buffer.concat(chunks)).toString("latin1");
       reply.removeHeader("content-length");
       reply.removeHeader("content-encoding");
-      return reply.send(Buffer.from(injectBridge(page), "latin1"));
+      return reply.send(Buffer.from(change(text), "latin1"));
     } catch (error) {
       log.error(
-        `${request.method} ${request.url}: reading the page from ${target} failed: ${describeError(error)}`,
+        `${request.method} ${request.url}: reading the ${what} from ${target} failed: ${describeError(error)}`,
       );
-      return failurePage(reply, { reason: "other", text: "Its page could not be read." });
+      return failurePage(reply, { reason: "other", text: `Its ${what} could not be read.` });
     }
   }
 
@@ -113,13 +124,20 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
     replyOptions: {
       rewriteRequestHeaders: (request, headers) =>
         forwardRequestHeaders(headers, origins(), clientOf(request)),
-      rewriteHeaders: (headers) => rewriteResponseHeaders(headers, origins()),
+      rewriteHeaders: (headers, request) =>
+        rewriteResponseHeaders(
+          headers,
+          origins(),
+          request !== undefined && isSecureContext(request),
+        ),
       onResponse: (request, reply, response) => {
         const carriesBody = request.method !== "HEAD" && ![204, 304].includes(reply.statusCode);
         const contentType = reply.getHeader("content-type");
         const body = (response as unknown as { stream: IncomingMessage }).stream;
-        if (carriesBody && isHtml(contentType)) {
-          void sendWithBridge(request, reply, body);
+        if (carriesBody && request.headers["service-worker"] === "script") {
+          void sendChanged(request, reply, body, keepOutOfPreviewPaths, "service worker");
+        } else if (carriesBody && isHtml(contentType)) {
+          void sendChanged(request, reply, body, injectBridge, "page");
         } else {
           if (carriesBody && isXhtml(contentType)) {
             log.warn(`${request.url}: XHTML passed on without the bridge`);

@@ -6,12 +6,31 @@ export interface ProxyOrigins {
   target: string;
 }
 
-/** Swaps one origin at the start of an absolute address for another; anything else stays. */
-export function swapOrigin(address: string, from: string, to: string): string {
-  if (address === from) return to;
-  return address.startsWith(`${from}/`) || address.startsWith(`${from}?`)
-    ? to + address.slice(from.length)
-    : address;
+/**
+ * A redirect's address as the browser will follow it from the preview: one that leads to the
+ * target's origin, in whatever case or form (`HTTP://`, `//host`, `/\host`, the default port
+ * written out), leads to the preview instead. Relative and foreign addresses stay as written.
+ */
+export function redirectToPreview(address: string, origins: ProxyOrigins): string {
+  let followed: URL;
+  try {
+    followed = new URL(address, `${origins.preview}/`);
+  } catch {
+    return address;
+  }
+  if (followed.origin !== new URL(origins.target).origin) return address;
+  return origins.preview + followed.pathname + followed.search + followed.hash;
+}
+
+// "5; url=/next", the address optionally quoted.
+const REFRESH = /^(\s*\d+(?:\.\d*)?\s*[;,]\s*(?:url\s*=\s*)?)(["']?)(.*?)\2\s*$/i;
+
+/** A Refresh header's address, pointed at the preview as a Location header's is. */
+export function refreshToPreview(refresh: string, origins: ProxyOrigins): string {
+  const match = REFRESH.exec(refresh);
+  if (match === null) return refresh;
+  const [, delay = "", quote = "", address = ""] = match;
+  return `${delay}${quote}${redirectToPreview(address, origins)}${quote}`;
 }
 
 /** Who asked: the browser's address, and the user agent the client's web views send. */
@@ -20,13 +39,25 @@ export interface ProxiedClient {
   userAgent: string;
 }
 
+// Headers through which a proxy tells the application who asked and how: only the preview may
+// say that, so whatever the browser sent under these names is dropped.
+const FORWARDING_HEADER =
+  /^(?:x-forwarded-.*|forwarded|x-real-ip|client-ip|true-client-ip|x-client-ip|x-cluster-client-ip|front-end-https|x-url-scheme)$/;
+
+/** The address as a Forwarded header's node: IPv6 bracketed and quoted. */
+function forwardedNode(address: string): string {
+  return address.includes(":") ? `"[${address}]"` : address;
+}
+
 /**
- * Headers as behind any reverse proxy: the target's own Host, and X-Forwarded-Host, -Proto and
- * -For naming the preview and the browser, so that an application that honours them (Rails does)
- * builds its absolute addresses and its request.base_url for the preview. Origin and Referer stay
- * the browser's, which then match that base. The user agent is the web views' own, so that the
- * application tells the client apart as on a phone. Bodies are asked for uncompressed so that
- * the bridge can be put into HTML.
+ * Headers as behind any reverse proxy: the target's own Host, and X-Forwarded-Host, -Proto, -Port
+ * and -For (and Forwarded, saying the same) naming the preview and the browser, so that an
+ * application that honours them (Rails does) builds its absolute addresses and its
+ * request.base_url for the preview. The browser's own forwarding headers are dropped: a page
+ * could otherwise claim https or any client address. Origin and Referer stay the browser's, which
+ * then match that base. The user agent is the web views' own, so that the application tells the
+ * client apart as on a phone. Bodies are asked for uncompressed so that the bridge can be put
+ * into HTML.
  */
 export function forwardRequestHeaders(
   headers: IncomingHttpHeaders,
@@ -34,14 +65,20 @@ export function forwardRequestHeaders(
   client: ProxiedClient,
 ): IncomingHttpHeaders {
   const preview = new URL(origins.preview);
-  const earlier = headers["x-forwarded-for"];
+  const proto = preview.protocol.slice(0, -1);
+  const port = preview.port || (proto === "https" ? "443" : "80");
+  const kept = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !FORWARDING_HEADER.test(name.toLowerCase())),
+  );
   return {
-    ...headers,
+    ...kept,
     "accept-encoding": "identity",
     "user-agent": client.userAgent,
     "x-forwarded-host": preview.host,
-    "x-forwarded-proto": preview.protocol.slice(0, -1),
-    "x-forwarded-for": earlier ? `${String(earlier)}, ${client.address}` : client.address,
+    "x-forwarded-proto": proto,
+    "x-forwarded-port": port,
+    "x-forwarded-for": client.address,
+    forwarded: `for=${forwardedNode(client.address)};host="${preview.host}";proto=${proto}`,
   };
 }
 
@@ -64,16 +101,20 @@ const WEBSOCKET_HEADERS = [
   "accept-language",
   "x-forwarded-host",
   "x-forwarded-proto",
+  "x-forwarded-port",
   "x-forwarded-for",
+  "forwarded",
 ] as const;
 
 /**
- * Keeps a cookie on the preview's host: no Domain, and no Secure over plain http (where
- * SameSite=None, which needs Secure, falls back to Lax).
+ * Keeps a cookie on the preview's host: no Domain. Where the browser treats the preview as
+ * secure (https, or a loopback host, on which Chromium keeps Secure cookies over plain http),
+ * Secure stays, and with it SameSite=None and the __Secure- and __Host- prefixes, which need it.
+ * Elsewhere Secure goes (and SameSite=None, which needs it, falls back to Lax).
  */
-export function rewriteSetCookie(cookie: string, previewIsSecure: boolean): string {
+export function rewriteSetCookie(cookie: string, secureContext: boolean): string {
   const [pair = "", ...attributes] = cookie.split(";").map((part) => part.trim());
-  const dropsSecure = !previewIsSecure && attributes.some((a) => /^secure$/i.test(a));
+  const dropsSecure = !secureContext && attributes.some((a) => /^secure$/i.test(a));
   const kept = attributes
     .filter((attribute) => !/^domain\s*=/i.test(attribute))
     .filter((attribute) => !(dropsSecure && /^secure$/i.test(attribute)))
@@ -97,10 +138,12 @@ export function allowFramingBySelf(policy: string): string {
 /**
  * Redirects and cookies of the target, made to point at the preview. The preview shows every
  * page in a frame of its own page, so the target's refusal to be framed is lifted.
+ * `secureContext`: whether the browser treats the preview's address it asked for as secure.
  */
 export function rewriteResponseHeaders(
   headers: IncomingHttpHeaders,
   origins: ProxyOrigins,
+  secureContext: boolean,
 ): IncomingHttpHeaders {
   const rewritten: IncomingHttpHeaders = { ...headers };
   delete rewritten["x-frame-options"];
@@ -110,15 +153,16 @@ export function rewriteResponseHeaders(
     rewritten["content-security-policy"] = policy.map(String).map(allowFramingBySelf);
   }
   if (typeof headers.location === "string") {
-    rewritten.location = swapOrigin(headers.location, origins.target, origins.preview);
+    rewritten.location = redirectToPreview(headers.location, origins);
   }
+  const refresh: unknown = headers.refresh;
+  if (typeof refresh === "string") rewritten.refresh = refreshToPreview(refresh, origins);
   // undici hands over a single Set-Cookie as a text, several as a list.
   const cookies: unknown = headers["set-cookie"];
   if (cookies !== undefined) {
-    const previewIsSecure = origins.preview.startsWith("https:");
     rewritten["set-cookie"] = (Array.isArray(cookies) ? cookies : [cookies])
       .map(String)
-      .map((cookie) => rewriteSetCookie(cookie, previewIsSecure));
+      .map((cookie) => rewriteSetCookie(cookie, secureContext));
   }
   return rewritten;
 }

@@ -25,7 +25,8 @@ export async function pushRoutes(
 ): Promise<void> {
   const { push, log } = options;
   app.get("/token", () => ({ token: push.token }));
-  app.get("/initial", () => ({ message: push.takeInitialMessage() }));
+  // Handed out once: a POST, as it changes what the next caller gets.
+  app.post("/initial", () => ({ message: push.takeInitialMessage() }));
   serveEventStream(app, "/events", (subscriber) => push.subscribe(subscriber));
 
   app.post<{ Body: SendBody }>("/send", { schema: sendSchema }, (request) => {

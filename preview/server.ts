@@ -8,6 +8,8 @@ import { pageBridgeScript } from "../src/bridge/page_script";
 import { WEB_VIEW_USER_AGENT } from "../src/screens/webview_user_agent";
 import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
 import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
+import { refuseCrossSite } from "./cross_site_guard";
+import { parseAllowedHosts, refuseOtherHosts } from "./host_check";
 import { linkRoutes } from "./link_routes";
 import { LinkSimulator } from "./link_simulator";
 import type { PreviewLog } from "./log";
@@ -30,6 +32,8 @@ export interface PreviewServerOptions {
   /** The client's web export. */
   clientDir: string;
   translationsDir?: string;
+  /** Host names besides the loopback ones under which the preview answers. */
+  allowedHosts?: string[];
   /** Signs the sample application's session cookies; random for each start unless given. */
   sessionSecret?: string;
   log?: PreviewLog;
@@ -48,12 +52,14 @@ const HOST = "localhost";
 /**
  * The browser preview on one origin: the client's web build under /__client/, the page bridge at
  * /__bridge.js, push simulation under /__preview/push/, and the web application everywhere else:
- * the sample one, or the target proxied. /__preview/open?link=<address> plays a link that opens
- * the client.
+ * the sample one, or the target proxied. /__preview/open plays a link that opens the client. It
+ * answers only for loopback names and the allowed ones, and its /__preview/ endpoints only the
+ * preview's own pages.
  */
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const log = options.log ?? consoleLog;
   const target = options.target === undefined ? undefined : parseTargetOrigin(options.target);
+  const allowedHosts = parseAllowedHosts(options.allowedHosts ?? []);
   if (target !== undefined) await checkTargetReachable(target);
 
   const push = new PushSimulator();
@@ -61,9 +67,10 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   let origin = "";
   const currentOrigin = () => origin;
 
-  const foreign = target === undefined ? await startForeignSite(log) : null;
+  const foreign = target === undefined ? await startForeignSite(log, allowedHosts) : null;
   const app = fastify({ logger: false, forceCloseConnections: true });
   reportErrors(app, log);
+  refuseOtherHosts(app, allowedHosts, log);
 
   // The same page side as the phones inject.
   app.get(BRIDGE_SCRIPT_PATH, (_request, reply) =>
@@ -85,9 +92,17 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     const query = queryStart < 0 ? "" : request.url.slice(queryStart);
     return reply.redirect(`${CLIENT_PREFIX}/${query}`, 302);
   });
-  await app.register(pushRoutes, { prefix: "/__preview/push", push, log });
-  await app.register(linkRoutes, { prefix: "/__preview", links, log });
-  app.all("/__preview/*", (request, reply) => reply.code(404).send({ error: `No ${request.url}` }));
+  await app.register(
+    async (simulation) => {
+      refuseCrossSite(simulation, log);
+      await simulation.register(pushRoutes, { prefix: "/push", push, log });
+      await simulation.register(linkRoutes, { links, log });
+      simulation.all("/*", (request, reply) =>
+        reply.code(404).send({ error: `No ${request.url}` }),
+      );
+    },
+    { prefix: "/__preview" },
+  );
 
   if (target !== undefined) {
     await app.register(proxyRoutes, { target, origin: currentOrigin, log });
@@ -127,9 +142,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
 
 async function startForeignSite(
   log: PreviewLog,
+  allowedHosts: ReadonlySet<string>,
 ): Promise<{ app: FastifyInstance; origin: string }> {
   const app = fastify({ logger: false, forceCloseConnections: true });
   reportErrors(app, log);
+  refuseOtherHosts(app, allowedHosts, log);
   await app.register(foreignSite);
   // Another host name and port than the application's: another origin, and another site.
   await app.listen({ port: 0, host: "127.0.0.1" });

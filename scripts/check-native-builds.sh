@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Proves that the client bundles for Android and iOS and that prebuild generates both native
-# projects with the push, camera and notification settings, the links that open the app and its
-# icons. Everything happens in a temporary folder, so the work tree never gets android/ or ios/.
+# projects, without a warning, with the push, camera and notification settings, the links that
+# open the app, its icons and its light system look. Everything happens in a temporary folder, so
+# the work tree never gets android/ or ios/.
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
@@ -22,10 +23,32 @@ run_logged() {
   fi
 }
 
+# Like run_logged, and a warning (prebuild writes them to stderr) fails too: each one names a
+# setting that the native projects miss.
+run_without_warnings() {
+  local log="$1" warnings="$1.warnings"
+  shift
+  if ! "$@" >"$log" 2>"$warnings"; then
+    tail -n 40 "$log" "$warnings" >&2
+    fail "'$*' failed (last lines above)"
+  fi
+  if [[ -s "$warnings" ]]; then
+    cat "$warnings" >&2
+    fail "'$*' warned (above); set up what it asks for"
+  fi
+}
+
 expect() {
   local file="$1" text="$2"
   [[ -f "$file" ]] || fail "missing ${file#"$work"/}"
   grep -qF -- "$text" "$file" || fail "${file#"$work"/} does not contain $text"
+}
+
+# The plist's value of a key, on the line after it.
+expect_plist_value() {
+  local file="$1" key="$2" value="$3"
+  grep -A1 -F "<key>$key</key>" "$file" | grep -qF -- "$value" ||
+    fail "${file#"$work"/} does not give $key the value $value"
 }
 
 expect_file() {
@@ -68,7 +91,7 @@ tar -C "$root" \
   --exclude=./android --exclude=./ios \
   -cf - . | tar -C "$project" -xf -
 ln -s "$root/node_modules" "$project/node_modules"
-(cd "$project" && run_logged "$work/prebuild.log" env CI=1 APP_LINK_HOSTS="$LINK_HOST" \
+(cd "$project" && run_without_warnings "$work/prebuild.log" env CI=1 APP_LINK_HOSTS="$LINK_HOST" \
   APP_SCHEME="$SCHEME" npx expo prebuild --no-install --clean)
 
 android="$project/android"
@@ -94,7 +117,16 @@ expect "$res/values/colors.xml" '<color name="iconBackground">#007268</color>'
 for layer in ic_launcher ic_launcher_round ic_launcher_foreground ic_launcher_monochrome; do
   expect_file "$res/mipmap-xxxhdpi/$layer.webp"
 done
-echo "ok: prebuild android (permissions, google-services.json, Google services plugin, splash, App Links, scheme, adaptive icon)"
+expect "$manifest" '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>'
+expect "$manifest" '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color"'
+expect "$res/values/colors.xml" '<color name="notification_icon_color">#007268</color>'
+for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+  expect_file "$res/drawable-$density/notification_icon.png"
+done
+expect "$res/values/strings.xml" '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>'
+expect "$res/values/colors.xml" '<color name="activityBackground">#FFFFFF</color>'
+expect "$res/values/styles.xml" '<item name="android:windowBackground">@color/activityBackground</item>'
+echo "ok: prebuild android (permissions, google-services.json, Google services plugin, splash, App Links, scheme, adaptive icon, notification icon, light system UI)"
 
 ios="$project/ios"
 info_plist="$(find "$ios" -maxdepth 2 -name Info.plist -not -path '*/Pods/*' -print -quit)"
@@ -123,4 +155,6 @@ for variant in "" "-dark" "-tinted"; do
 done
 expect "$icon_set/Contents.json" '"value": "dark"'
 expect "$icon_set/Contents.json" '"value": "tinted"'
-echo "ok: prebuild ios (background mode, usage texts, aps-environment, Firebase set-up, pods, splash, associated domain, scheme, icons)"
+expect_plist_value "$info_plist" UIUserInterfaceStyle "<string>Light</string>"
+expect_plist_value "$info_plist" RCTRootViewBackgroundColor "<integer>4294967295</integer>"
+echo "ok: prebuild ios (background mode, usage texts, aps-environment, Firebase set-up, pods, splash, associated domain, scheme, icons, light system UI)"

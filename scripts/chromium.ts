@@ -1,28 +1,20 @@
 import fs from "node:fs";
-import path from "node:path";
 
-const NAMES = ["chromium", "chromium-browser"];
+import { findChromium, installCommand } from "./system_packages";
 
 /**
  * The system's Chromium, for the browser journeys and the benchmarks alike: CHROMIUM_PATH when
  * set, else the first one on PATH. No browser is ever downloaded.
  */
 export function chromiumExecutable(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) {
-    if (!fs.existsSync(configured))
-      throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
-    return configured;
+  const found = findChromium(process.env);
+  if (found === null) {
+    throw new Error(
+      `No Chromium found: install Debian's (${installCommand(["chromium"])}) or set CHROMIUM_PATH`,
+    );
   }
-  for (const directory of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of NAMES) {
-      const candidate = path.join(directory, name);
-      if (directory && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    "No Chromium found: install Debian's (apt-get install chromium) or set CHROMIUM_PATH",
-  );
+  if (!fs.existsSync(found)) throw new Error(`CHROMIUM_PATH names ${found}, which does not exist`);
+  return found;
 }
 
 /** Quiet, reproducible runs: nothing but the pages under test talks to the network. */

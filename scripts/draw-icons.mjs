@@ -1,5 +1,6 @@
 // Draws the app icons into assets/images/: the mark in white on teal for the home screen, the
-// iOS dark and tinted variants, and the Android adaptive foreground (also its monochrome layer).
+// iOS dark and tinted variants, the Android adaptive foreground (also its monochrome layer) and
+// Android's notification icon at each screen density.
 // Run with `node scripts/draw-icons.mjs`.
 import fs from "node:fs";
 import path from "node:path";
@@ -23,8 +24,20 @@ const icons = {
   "adaptive-icon.png": drawPng(SIZE, scaledMark(ADAPTIVE_MARK), WHITE),
 };
 
+// Android draws a notification's small icon from its alpha alone: white in the status bar, the
+// brand colour in the shade. It is 24 dp with about 2 dp of room around the glyph, drawn at each
+// density's own size so that no scaling blurs it.
+const NOTIFICATION_MARK = 1.15;
+const NOTIFICATION_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
 const folder = path.join(import.meta.dirname, "..", "assets", "images");
 fs.mkdirSync(folder, { recursive: true });
 for (const [name, image] of Object.entries(icons)) {
   fs.writeFileSync(path.join(folder, name), image);
+}
+const notificationFolder = path.join(folder, "notification-icon");
+fs.mkdirSync(notificationFolder, { recursive: true });
+for (const [density, size] of Object.entries(NOTIFICATION_SIZES)) {
+  const image = drawPng(size, scaledMark(NOTIFICATION_MARK), WHITE);
+  fs.writeFileSync(path.join(notificationFolder, `${density}.png`), image);
 }

@@ -424,7 +424,9 @@ describe("addresses from outside", () => {
     expect(visibleViews()).toEqual(["marketplace"]);
     expect(marked()).toHaveAccessibleName("Market");
     await act(settle);
-    expect(loadsOf("marketplace")).toEqual([`marketplace.loadUrl ${API_URL}/marketplace/3`]);
+    expect(loadsOf("marketplace")).toEqual([
+      `marketplace.loadUrl ${API_URL}/marketplace/3?locale=en`,
+    ]);
     expect(loadsOf("explore")).toEqual([]);
   });
 
@@ -450,7 +452,7 @@ describe("addresses from outside", () => {
     create("time_share", "profile", "walkthrough");
     expect(visibleViews()).toEqual(["living"]);
     await act(settle);
-    expect(loadsOf("living")).toEqual([`living.loadUrl ${API_URL}/living/5`]);
+    expect(loadsOf("living")).toEqual([`living.loadUrl ${API_URL}/living/5?locale=en`]);
   });
 
   it("shows a link opened while the client runs in the tab that owns it", async () => {
@@ -461,7 +463,7 @@ describe("addresses from outside", () => {
     act(() => openLink(`${API_URL}/unknown/page`));
     expect(visibleViews()).toEqual(["explore"]);
     await act(settle);
-    expect(loadsOf("explore")).toEqual([`explore.loadUrl ${API_URL}/unknown/page`]);
+    expect(loadsOf("explore")).toEqual([`explore.loadUrl ${API_URL}/unknown/page?locale=en`]);
   });
 
   it("leaves the walkthrough in front and shows the link once the walkthrough ends", async () => {
@@ -471,7 +473,9 @@ describe("addresses from outside", () => {
     expect(visibleViews()).toEqual(["walkthrough"]);
     expect(bar()).toBeNull();
     await act(settle);
-    expect(loadsOf("marketplace")).toEqual([`marketplace.loadUrl ${API_URL}/marketplace/3`]);
+    expect(loadsOf("marketplace")).toEqual([
+      `marketplace.loadUrl ${API_URL}/marketplace/3?locale=en`,
+    ]);
     await act(() => preferences.displayWalkthrough.set(false));
     expect(visibleViews()).toEqual(["marketplace"]);
     expect(marked()).toHaveAccessibleName("Market");

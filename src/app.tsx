@@ -13,9 +13,11 @@ import { BottomNavigationBar } from "./components/bottom_navigation_bar";
 import { StatusAreaBar } from "./components/status_area_bar";
 import { incomingLinks } from "./platform/incoming_links";
 import { LocalisedApp, useLocalisation } from "./platform/localisation_root";
+import { hideCoverAtOnce } from "./screens/splash_cover";
 import { SplashScreen } from "./screens/splashscreen";
 import { WebViewScreen } from "./screens/webview_screen";
 import { useJostFamily } from "./typography";
+import { afterNextFrame } from "./utils/after_next_frame";
 import { errorMessage } from "./utils/error_message";
 import { listenForIncomingLinks } from "./utils/incoming_links";
 import { initPushNotifications } from "./utils/notifications";
@@ -23,6 +25,12 @@ import { fcmTokenPath } from "./utils/path_helper";
 
 /** The splash stops waiting for the first page after this; the progress bar shows the rest. */
 export const SPLASH_LIMIT_MS = 4_000;
+
+/**
+ * What the shell does after its first build (its font, the bar's measurements) waits for the
+ * first page to show, so that none of it runs while that page loads, but no longer than this.
+ */
+export const SHELL_WORK_LIMIT_MS = 1_500;
 
 /**
  * The window's insets as the shell's first build uses them. Without them the provider builds
@@ -45,6 +53,8 @@ interface Shell {
   state: AppState;
   subscribe(listener: () => void): () => void;
   changed(): void;
+  /** Given the splash cover's drawn element while it is shown. */
+  attachCover(element: View | null): void;
 }
 
 /**
@@ -71,8 +81,22 @@ export function App({ preferences }: AppProps) {
   const localisation = useLocalisation();
   const [shell] = useState((): Shell => {
     const listeners = new Set<() => void>();
-    const changed = () => {
+    const notify = () => {
       for (const listener of [...listeners]) listener();
+    };
+    let cover: View | null = null;
+    let coverGone = false;
+    // The change that ends the splash hides its element at once where the platform can, and the
+    // renders it causes follow the frame that shows the page: nothing of React runs before it.
+    const changed = () => {
+      if (!coverGone && !state.layout().splashShown) {
+        coverGone = true;
+        if (hideCoverAtOnce(cover)) {
+          afterNextFrame(notify);
+          return;
+        }
+      }
+      notify();
     };
     const state = new AppState(preferences, changed, (controller, openLink) => {
       // The active locale is fixed for the run, so the token address is too.
@@ -86,12 +110,14 @@ export function App({ preferences }: AppProps) {
         listeners.delete(listener);
       };
     };
-    return { state, subscribe, changed };
+    const attachCover = (element: View | null) => {
+      cover = element;
+    };
+    return { state, subscribe, changed, attachCover };
   });
   const { state } = shell;
   useEffect(() => preferences.displayWalkthrough.subscribe(shell.changed), [preferences, shell]);
   useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
-  const fontFamily = useJostFamily();
   const [metrics] = useState(initialMetrics);
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -114,7 +140,7 @@ export function App({ preferences }: AppProps) {
           <KeyboardAvoidingView behavior="padding" style={styles.body}>
             <Body shell={shell} />
           </KeyboardAvoidingView>
-          <BottomBar shell={shell} fontFamily={fontFamily} />
+          <BottomBar shell={shell} />
         </View>
         <Splash shell={shell} />
       </LocalisedApp>
@@ -141,14 +167,29 @@ function Body({ shell }: { shell: Shell }) {
   );
 }
 
-function BottomBar({ shell, fontFamily }: { shell: Shell; fontFamily: string | undefined }) {
+/** True once the splash has gone, or once it has stood for `SHELL_WORK_LIMIT_MS`. */
+function useFirstPageShown(shell: Shell): boolean {
+  const splashGone = !useLayoutPart(shell, splashShown);
+  const [waitedLongEnough, setWaitedLongEnough] = useState(false);
+  useEffect(() => {
+    if (splashGone) return;
+    const timer = setTimeout(() => setWaitedLongEnough(true), SHELL_WORK_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [splashGone]);
+  return splashGone || waitedLongEnough;
+}
+
+function BottomBar({ shell }: { shell: Shell }) {
   const shown = useLayoutPart(shell, bottomBarShown);
   const selected = useLayoutPart(shell, selectedBarItem);
+  const firstPageShown = useFirstPageShown(shell);
+  const fontFamily = useJostFamily(shown && firstPageShown);
   return (
     shown && (
       <BottomNavigationBar
         selected={selected}
         fontFamily={fontFamily}
+        measured={firstPageShown}
         onTap={shell.state.onTabNavigation}
       />
     )
@@ -156,7 +197,8 @@ function BottomBar({ shell, fontFamily }: { shell: Shell; fontFamily: string | u
 }
 
 function Splash({ shell }: { shell: Shell }) {
-  return useLayoutPart(shell, splashShown) && <SplashScreen />;
+  const { attachCover } = shell;
+  return useLayoutPart(shell, splashShown) && <SplashScreen ref={attachCover} />;
 }
 
 const styles = StyleSheet.create({

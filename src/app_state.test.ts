@@ -2,6 +2,7 @@ import { createAppSharedPreferences } from "./app_preferences";
 import { AppState } from "./app_state";
 import { obtainPreferenceStore } from "./platform/preferences";
 import { fakeWebViewController } from "./test_support/fake_web_view_controller";
+import { startingOnDocuments, trackerDocument } from "./test_support/path_configuration";
 import { ScreenPath } from "./utils/path_helper";
 
 async function appState(walkthrough: boolean) {
@@ -56,6 +57,20 @@ describe("layout", () => {
     const { state } = await appState(true);
     state.onForcedNavigation(3);
     expect(state.layout()).toMatchObject({ screenIndex: 5, bottomBar: null, topBarShown: true });
+  });
+});
+
+describe("a web application without a walkthrough", () => {
+  const startOn = startingOnDocuments();
+
+  it("starts on explore with the bar, flag set or not, and follows the document's full-screen paths", async () => {
+    startOn(trackerDocument);
+    const { state } = await appState(true);
+    expect(state.layout()).toMatchObject({ screenIndex: 0, bottomBar: { selected: 0 } });
+    state._onNavigation(ScreenPath.living, "/issues");
+    expect(state.layout().topBarShown).toBe(false);
+    state._onNavigation(ScreenPath.marketplace, "/marketplace");
+    expect(state.layout().topBarShown).toBe(true);
   });
 });
 

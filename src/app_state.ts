@@ -4,6 +4,7 @@ import type { WebViewScreenState } from "./screens/webview_screen_state";
 import { ComponentKey } from "./utils/component_key";
 import { errorMessage } from "./utils/error_message";
 import {
+  hasWalkthrough,
   isFullscreenPath,
   ScreenPath,
   tabOrder,
@@ -59,7 +60,8 @@ export class AppState {
   ) {}
 
   layout(): ShellLayout {
-    const walkthrough = this.preferences.displayWalkthrough.get();
+    // Without a walkthrough page the flag has nothing to show: the first start is on explore.
+    const walkthrough = hasWalkthrough() && this.preferences.displayWalkthrough.get();
     const fullscreen = _isFullscreen(this.lastPaths.get(this.currentIndex));
     return {
       topBarShown: walkthrough || !fullscreen,

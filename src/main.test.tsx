@@ -1,11 +1,10 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import { startUp, type StartupServices } from "./main";
 import { AssetNotFoundError } from "./platform/assets.types";
 import type { PermissionStatus } from "./platform/permissions.types";
 import { PreferenceStore } from "./platform/preferences";
-import { createRootHost } from "./root_host";
 import { captureConsole } from "./test_support/capture_console";
 
 jest.mock("./app", () => {
@@ -35,7 +34,7 @@ const ENV = { ".env": "API_URL=https://app.example.com\n" };
 function fakeServices({ files = ENV, stored = {}, camera, openStore }: Setup = {}) {
   const log: string[] = [];
   let store: Promise<PreferenceStore> | undefined;
-  const host = createRootHost();
+  const shown: { root: ReactElement | null } = { root: null };
   const services: StartupServices = {
     initialiseToolkit: () => log.push("toolkit"),
     assets: {
@@ -68,20 +67,17 @@ function fakeServices({ files = ENV, stored = {}, camera, openStore }: Setup = {
     },
     show: (root: ReactElement) => {
       log.push("show");
-      host.show(root);
+      shown.root = root;
     },
   };
-  return { services, log, RootHost: host.RootHost };
+  return { services, log, shown };
 }
 
 const logged = captureConsole();
 
 it("runs the steps in order and shows the app inside the localisation root last", async () => {
-  const { services, log, RootHost } = fakeServices();
-  render(<RootHost />);
-  expect(screen.toJSON()).toBeNull();
-
-  await act(() => startUp(services));
+  const { services, log, shown } = fakeServices();
+  await startUp(services);
   expect(log).toEqual([
     "toolkit",
     "store",
@@ -91,6 +87,7 @@ it("runs the steps in order and shows the app inside the localisation root last"
     "store",
     "show",
   ]);
+  render(shown.root as ReactElement);
   expect(screen.getByText("de walkthrough:true")).toBeOnTheScreen();
   expect(logged.error).not.toHaveBeenCalled();
   expect(logged.warn).not.toHaveBeenCalled();
@@ -106,16 +103,16 @@ it.each<[string, () => Promise<PermissionStatus>]>([
 });
 
 it("starts on the tabs once the walkthrough was finished in an earlier run", async () => {
-  const { services, RootHost } = fakeServices({ stored: { display_walkthrough: "false" } });
-  render(<RootHost />);
-  await act(() => startUp(services));
+  const { services, shown } = fakeServices({ stored: { display_walkthrough: "false" } });
+  await startUp(services);
+  render(shown.root as ReactElement);
   expect(screen.getByText("de walkthrough:false")).toBeOnTheScreen();
 });
 
 it("chooses the saved locale over the device's", async () => {
-  const { services, RootHost } = fakeServices({ stored: { locale: '"fr"' } });
-  render(<RootHost />);
-  await act(() => startUp(services));
+  const { services, shown } = fakeServices({ stored: { locale: '"fr"' } });
+  await startUp(services);
+  render(shown.root as ReactElement);
   expect(screen.getByText("fr walkthrough:true")).toBeOnTheScreen();
 });
 
@@ -137,13 +134,12 @@ describe("a failed step", () => {
       "store",
     ],
   ])("%s stops the start-up and is logged", async (_name, setup, message, lastStep) => {
-    const { services, log, RootHost } = fakeServices(setup);
-    render(<RootHost />);
+    const { services, log, shown } = fakeServices(setup);
 
     await expect(startUp(services)).rejects.toThrow(message);
     expect(log[log.length - 1]).toBe(lastStep);
     expect(log).not.toContain("show");
-    expect(screen.toJSON()).toBeNull();
+    expect(shown.root).toBeNull();
     expect(logged.error).toHaveBeenCalledWith(
       expect.stringMatching(new RegExp(`^The client could not start: .*${message.source}`)),
     );

@@ -1,4 +1,3 @@
-import { registerRootComponent } from "expo";
 import { createElement, type ReactElement } from "react";
 
 import { App } from "./app";
@@ -66,7 +65,7 @@ export async function startUp(services: StartupServices): Promise<void> {
 export function main(): Promise<void> {
   const host = createRootHost();
   return startUp({
-    initialiseToolkit: () => registerRootComponent(host.RootHost),
+    initialiseToolkit: host.initialiseToolkit,
     assets: assetBundle,
     permissions: permissionService,
     obtainPreferenceStore,

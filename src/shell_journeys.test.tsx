@@ -16,6 +16,11 @@ import { captureConsole } from "./test_support/capture_console";
 import { launching, openLink, resetIncomingLinks } from "./test_support/fake_incoming_links";
 import { memoryAssetBundle } from "./test_support/memory_asset_bundle";
 import {
+  followTurbolinksLink,
+  installModelTurbolinks,
+  turbolinksVisit,
+} from "./test_support/model_turbolinks";
+import {
   jsThread,
   setEngineOptions,
   takeEngineTask,
@@ -23,7 +28,13 @@ import {
   type ModelEngine,
 } from "./test_support/engine_model/model_engine";
 import type { ModelPage } from "./test_support/engine_model/model_page";
-import { serverLog, setModelSite, type ModelSite } from "./test_support/engine_model/model_site";
+import {
+  serverLog,
+  serverRequests,
+  setModelSite,
+  type ModelSite,
+} from "./test_support/engine_model/model_site";
+import { handOffFile } from "./webview/file_handoff.native";
 import {
   mountedWebViews,
   resetMountedWebViews,
@@ -36,6 +47,7 @@ jest.mock("react-native-webview", () =>
 jest.mock("./utils/notifications", () => ({
   initPushNotifications: jest.fn(() => Promise.resolve()),
 }));
+jest.mock("./webview/file_handoff.native", () => ({ handOffFile: jest.fn() }));
 jest.mock("./platform/incoming_links", () =>
   jest.requireActual("./test_support/fake_incoming_links"),
 );
@@ -180,6 +192,7 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     resetMountedWebViews();
     resetIncomingLinks();
     jest.mocked(initPushNotifications).mockClear();
+    jest.mocked(handOffFile).mockClear();
   });
 
   describe("first start", () => {
@@ -231,6 +244,69 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     });
   });
 
+  describe("Turbolinks visits", () => {
+    const turbolinksSite: ModelSite = () => ({ script: installModelTurbolinks });
+
+    it("within the tab go on in place; to another section or a path of no tab land in its tab", async () => {
+      await startInTabs(turbolinksSite);
+      const explorePage = page("explore");
+      const loads = serverLog.length;
+
+      followTurbolinksLink(explorePage, address("/about"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
+      expect(page("explore")).toBe(explorePage);
+
+      followTurbolinksLink(explorePage, address("/marketplace/3"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      turbolinksVisit(explorePage, address("/living/5"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Living", page: "/living/5" });
+      expect(engine("explore").url).toBe(address("/about"));
+      expect(page("explore")).toBe(explorePage);
+
+      turbolinksVisit(page("living"), address("/articles/4"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/articles/4" });
+      expect(engine("living").url).toBe(address("/living/5"));
+      // Whole pages only in the tabs that took a visit of another section.
+      expect(serverLog.slice(loads)).toEqual([
+        address("/marketplace/3"),
+        address("/living/5"),
+        address("/articles/4"),
+      ]);
+    });
+
+    it("keep their action: a replace visit takes the place of the page in the history", async () => {
+      await startInTabs(turbolinksSite);
+      followTurbolinksLink(page("explore"), address("/about"), "replace");
+      await settle();
+      turbolinksVisit(page("explore"), address("/contact"), { action: "replace" });
+      await settle();
+      turbolinksVisit(page("explore"), address("/faq"));
+      await settle();
+      expect(engine("explore").entries).toEqual([address("/contact"), address("/faq")]);
+    });
+
+    it("to javascript: or another origin load nothing in any tab, and the page stays", async () => {
+      await startInTabs(turbolinksSite);
+      const explorePage = page("explore");
+      const loads = serverLog.length;
+
+      turbolinksVisit(explorePage, "javascript:document.title='taken'");
+      turbolinksVisit(explorePage, "https://partner.example/offers");
+      await settle();
+      expect(serverLog.slice(loads)).toEqual([]);
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      expect(page("explore")).toBe(explorePage);
+      expect(engine("explore").entries).toEqual([initial("explore")]);
+      expect(logged.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^No decision for the visit to javascript:/),
+      );
+    });
+  });
+
   describe("addresses from outside", () => {
     it("a link that launched the client shows its page in the owning tab once it is up", async () => {
       launching.link = address("/marketplace/3");
@@ -263,6 +339,8 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       tapNotification(address("/marketplace/3"));
       await settle();
       expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      // In the user's language, as the client's own addresses are.
+      expect(engine("marketplace").url).toBe(address("/marketplace/3?locale=en"));
       expect(engine("explore").url).toBe(initial("explore"));
     });
 
@@ -326,6 +404,159 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(pressBack()).toBe(true);
       await settle();
       expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+    });
+  });
+
+  describe("forms, downloads and leave prompts", () => {
+    const posts = () => serverRequests.filter((request) => request.method === "POST");
+    const progressShown = () => screen.queryByTestId("load-progress") !== null;
+    /** A small application with forms, files and a page that asks before it is left. */
+    const site: ModelSite = (url) => {
+      const { pathname } = new URL(url);
+      switch (pathname) {
+        case "/users/sign_in":
+          return { redirectTo: "/mobile/profile" };
+        case "/marketplace/bulk":
+          return { redirectTo: "/marketplace?updated=2" };
+        case "/living/comments":
+          return { redirectTo: "/living?posted=1" };
+        case "/files/report.pdf":
+          return { file: { type: "application/pdf", attachment: false } };
+        case "/files/export.csv":
+          return { file: { type: "text/csv", attachment: true } };
+        case "/files/empty.zip":
+          return { file: { type: "application/zip", attachment: true } };
+        case "/files/broken.csv":
+          return { status: 500 };
+        case "/drafts/new":
+          return { script: (shown) => (shown.leavePrompt = true) };
+        default:
+          return {};
+      }
+    };
+    const SIGN_IN = "user%5Bname%5D=Ada";
+
+    it("a sign-in form posted from another tab reaches the server as sent; its redirect shows in the owning tab", async () => {
+      await startInTabs(site);
+      tap("Marketplace");
+      await settle();
+      engine("marketplace").submitForm(address("/users/sign_in"), "post", SIGN_IN);
+      await settle();
+      expect(posts()).toEqual([{ url: address("/users/sign_in"), method: "POST", body: SIGN_IN }]);
+      expect(serverRequests.filter(({ url }) => pathOf(url) === "/users/sign_in")).toHaveLength(1);
+      expect(onScreen()).toEqual({ tab: "Profile", page: "/mobile/profile" });
+      // The form's page stays where it was, and its tab shows no load going on.
+      expect(engine("marketplace").url).toBe(initial("marketplace"));
+      tap("Marketplace");
+      await settle();
+      expect(progressShown()).toBe(false);
+    });
+
+    it("a form posted from a hidden tab, and a bulk form within its tab, stay where they were sent", async () => {
+      await startInTabs(site);
+      engine("living").submitForm(address("/living/comments"), "post", "comment%5Btext%5D=Hi");
+      await settle();
+      tap("Marketplace");
+      await settle();
+      const bulk = "ids%5B%5D=1&ids%5B%5D=2&status=closed";
+      engine("marketplace").submitForm(address("/marketplace/bulk"), "post", bulk);
+      await settle();
+      expect(posts().map(({ url, body }) => [pathOf(url), body])).toEqual([
+        ["/living/comments", "comment%5Btext%5D=Hi"],
+        ["/marketplace/bulk", bulk],
+      ]);
+      expect(engine("living").url).toBe(address("/living?posted=1"));
+      expect(engine("marketplace").url).toBe(address("/marketplace?updated=2"));
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace" });
+      expect(progressShown()).toBe(false);
+    });
+
+    it("a form posted to another site stays in its tab, with a log line, and reaches that site", async () => {
+      await startInTabs(site);
+      engine("explore").submitForm("https://pay.example/checkout", "post", "amount=5");
+      await settle();
+      expect(posts()).toEqual([
+        { url: "https://pay.example/checkout", method: "POST", body: "amount=5" },
+      ]);
+      expect(engine("explore").url).toBe("https://pay.example/checkout");
+      expect(onScreen().tab).toBe("Explore");
+      if (system === "ios") {
+        expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("pay.example"));
+      }
+    });
+
+    it.each<[string, string, boolean]>([
+      ["an inline PDF", "/files/report.pdf", system === "ios"],
+      ["a CSV attachment", "/files/export.csv", false],
+      ["an empty archive", "/files/empty.zip", false],
+    ])(
+      "%s ends its load and goes to the system, or shows where the engine can show it",
+      async (_, path, shownInPlace) => {
+        await startInTabs(site);
+        engine("explore").clickLink(address(path));
+        await settle();
+        expect(progressShown()).toBe(false);
+        expect(screen.queryByTestId("load-error")).toBeNull();
+        expect(onScreen()).toEqual({ tab: "Explore", page: shownInPlace ? path : "/" });
+        const handedOn =
+          system === "ios"
+            ? jest.mocked(handOffFile).mock.calls.map(([url]) => url)
+            : engine("explore").downloadManager;
+        expect(handedOn).toEqual(shownInPlace ? [] : [address(path)]);
+      },
+    );
+
+    it("a download from a link in another tab leaves both tabs routing their links as before", async () => {
+      await startInTabs(site);
+      tap("Living");
+      await settle();
+      engine("living").clickLink(address("/files/export.csv"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      expect(progressShown()).toBe(false);
+      engine("explore").clickLink(address("/marketplace/3"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      expect(engine("explore").url).toBe(initial("explore"));
+    });
+
+    it("a download the server answers with 500 shows its error page, with no load left going", async () => {
+      await startInTabs(site);
+      engine("explore").clickLink(address("/files/broken.csv"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/files/broken.csv" });
+      expect(progressShown()).toBe(false);
+      expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("HTTP 500"));
+    });
+
+    it("the back key steps one entry per press; a step the page refuses changes nothing", async () => {
+      const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+      jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
+        listeners.push(listener);
+        return { remove: () => undefined };
+      });
+      const pressBack = async () => {
+        listeners.forEach((listener) => listener({ timeStamp: 0 } as never));
+        await settle();
+      };
+      await startInTabs(site);
+      page("explore").location.assign(address("/news"));
+      await settle();
+      page("explore").location.assign(address("/drafts/new"));
+      await settle();
+      // Android asks the user; WKWebView shows no leave prompt at all, and goes back.
+      engine("explore").leaveAnswers.push("stay");
+      await pressBack();
+      const asked = system === "android";
+      expect(engine("explore").leavePrompts).toBe(asked ? 1 : 0);
+      expect(onScreen()).toEqual({ tab: "Explore", page: asked ? "/drafts/new" : "/news" });
+      // Nothing of a refused step is left over: the page's next link is routed as any other.
+      engine("explore").clickLink(address("/living/5"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Living", page: "/living/5" });
+      expect(pathOf(engine("explore").url)).toBe(asked ? "/drafts/new" : "/news");
+      await pressBack();
+      expect(onScreen()).toEqual({ tab: "Living", page: "/living" });
     });
   });
 

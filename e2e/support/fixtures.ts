@@ -2,7 +2,9 @@ import { test as base } from "@playwright/test";
 
 import { startPreviewServer, type PreviewServer } from "../../preview/server";
 import { PreviewClient } from "./client";
+import { emulateNetwork } from "./network";
 import { CLIENT_DIR } from "./paths";
+import { StoppableTarget } from "./stoppable_target";
 
 // The server's routine messages would drown the test report; its warnings and errors are kept.
 const serverLog = {
@@ -19,6 +21,10 @@ interface TestFixtures {
   client: PreviewClient;
   /** Uncaught exceptions of the preview page; every journey ends without any. */
   pageErrors: Error[];
+  /** The page starts online, whatever network interfaces the machine has. */
+  online: void;
+  /** A web application of its own, behind a preview of its own, that the journey can stop. */
+  stoppableTarget: StoppableTarget;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -40,6 +46,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  online: [
+    async ({ page }, provide) => {
+      await emulateNetwork(page, "online");
+      await provide();
+    },
+    { auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
+  stoppableTarget: async ({}, provide) => {
+    // A failed start fails the journey with its own error; there is nothing to close then.
+    const target = await StoppableTarget.start();
+    try {
+      await provide(target);
+    } finally {
+      await target.close();
+    }
+  },
   client: async ({ page, preview }, provide) => {
     // The opener shows foreign pages and mail or phone addresses in new windows; close them.
     page.context().on("page", (opened) => void opened.close());

@@ -1,29 +1,16 @@
-import type { AddressInfo } from "node:net";
-import net from "node:net";
-
 import { startPreviewServer, type PreviewServer } from "../../preview/server";
 import { CLIENT_DIR } from "./paths";
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "localhost", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * The sample application on a port of its own, proxied by a preview server, so that a journey
- * can stop the web application and start it again while the client stays up.
+ * can stop the web application and start it again while the client stays up. The target takes a
+ * port from the system when it first starts, and starts again on that same port.
  */
 export class StoppableTarget {
-  private target: PreviewServer | null = null;
   private constructor(
+    private target: PreviewServer | null,
     private readonly port: number,
     private readonly sessionSecret: string,
     /** The preview the client runs in, proxying the target. */
@@ -31,23 +18,26 @@ export class StoppableTarget {
   ) {}
 
   static async start(): Promise<StoppableTarget> {
-    const port = await freePort();
     const secret = "a fixed secret, so that sessions outlive a restart";
     const first = await startPreviewServer({
-      port,
+      port: 0,
       clientDir: CLIENT_DIR,
       sessionSecret: secret,
       log: quiet,
     });
-    const preview = await startPreviewServer({
-      port: 0,
-      target: first.origin,
-      clientDir: CLIENT_DIR,
-      log: quiet,
-    });
-    const proxied = new StoppableTarget(port, secret, preview);
-    proxied.target = first;
-    return proxied;
+    let preview: PreviewServer;
+    try {
+      preview = await startPreviewServer({
+        port: 0,
+        target: first.origin,
+        clientDir: CLIENT_DIR,
+        log: quiet,
+      });
+    } catch (error) {
+      await first.close();
+      throw error;
+    }
+    return new StoppableTarget(first, Number(new URL(first.origin).port), secret, preview);
   }
 
   async stop(): Promise<void> {
@@ -57,12 +47,21 @@ export class StoppableTarget {
 
   async restart(): Promise<void> {
     if (this.target !== null) return;
-    this.target = await startPreviewServer({
-      port: this.port,
-      clientDir: CLIENT_DIR,
-      sessionSecret: this.sessionSecret,
-      log: quiet,
-    });
+    try {
+      this.target = await startPreviewServer({
+        port: this.port,
+        clientDir: CLIENT_DIR,
+        sessionSecret: this.sessionSecret,
+        log: quiet,
+      });
+    } catch (error) {
+      const taken = error instanceof Error && "code" in error && error.code === "EADDRINUSE";
+      throw new Error(
+        `The web application could not start again on its port ${this.port}` +
+          (taken ? ", which another process took while it was stopped" : ""),
+        { cause: error },
+      );
+    }
   }
 
   async close(): Promise<void> {

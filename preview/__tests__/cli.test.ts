@@ -9,10 +9,20 @@ import { temporaryDir } from "../test_support/support";
 
 describe("command line", () => {
   it.each([
-    [[], { port: 8080, target: undefined, system: "android", help: false }],
+    [[], { port: 8080, target: undefined, allowedHosts: [], system: "android", help: false }],
     [
       ["--port", "0", "--target", "http://localhost:3000", "--system", "ios"],
-      { port: 0, target: "http://localhost:3000", system: "ios", help: false },
+      { port: 0, target: "http://localhost:3000", allowedHosts: [], system: "ios", help: false },
+    ],
+    [
+      ["--allow-host", "preview.test", "--allow-host", "laptop.local"],
+      {
+        port: 8080,
+        target: undefined,
+        allowedHosts: ["preview.test", "laptop.local"],
+        system: "android",
+        help: false,
+      },
     ],
   ])("reads %j", (argv, options) => {
     expect(parseCliOptions(argv)).toEqual(options);

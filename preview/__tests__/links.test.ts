@@ -13,8 +13,9 @@ afterAll(() => server.close());
 
 const preview = (path: string) => `${server.origin}/__preview${path}`;
 const open = (link: string, launch = "auto") =>
-  request(preview(`/open?launch=${launch}&link=${encodeURIComponent(link)}`));
-const initial = async () => JSON.parse((await request(preview("/links/initial"))).body) as unknown;
+  request(preview("/open"), { method: "POST", body: new URLSearchParams({ link, launch }) });
+const initial = async () =>
+  JSON.parse((await request(preview("/links/initial"), { method: "POST" })).body) as unknown;
 
 /** A running client: a listener on the link stream, collecting the data of "link" events. */
 function listen(): Promise<{ links: string[]; stop(): void }> {
@@ -62,6 +63,36 @@ it("hands a link to the running client, and answers 409 for warm when none runs"
   }
 });
 
+it("asks before opening a link named in an address, and opens it on the answer", async () => {
+  const link = `${server.origin}/marketplace/3?x="><b>`;
+  const asked = await request(preview(`/open?launch=cold&link=${encodeURIComponent(link)}`));
+  expect(asked.status).toBe(200);
+  expect(await initial()).toEqual({ link: null });
+  // The page's form posts the link and the launch as they were given.
+  const form = /<form method="post" action="([^"]+)">([\s\S]*)<\/form>/.exec(asked.body);
+  const fields = [...(form?.[2] ?? "").matchAll(/name="(\w+)" value="([^"]*)"/g)].map(
+    ([, name = "", value = ""]) => [
+      name,
+      value
+        .replace(/&quot;/g, '"')
+        .replace(/&gt;/g, ">")
+        .replace(/&lt;/g, "<"),
+    ],
+  );
+  expect(form?.[1]).toBe("/__preview/open");
+  expect(Object.fromEntries(fields)).toEqual({ link, launch: "cold" });
+  expect(asked.body).not.toContain("<b>");
+  const answered = await request(server.origin + (form?.[1] ?? ""), {
+    method: "POST",
+    body: new URLSearchParams(Object.fromEntries(fields)),
+  });
+  expect(answered.status).toBe(303);
+  expect(await initial()).toEqual({ link });
+});
+
 it("refuses an opening without a link", async () => {
   expect((await request(preview("/open"))).status).toBe(400);
+  expect(
+    (await request(preview("/open"), { method: "POST", body: new URLSearchParams() })).status,
+  ).toBe(400);
 });

@@ -35,9 +35,19 @@ function startTarget(): Promise<{ origin: string; close(): Promise<void> }> {
             location: `${origin}/landing?from=sign_in`,
             "set-cookie": [
               "_app_session=abc; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=None",
+              "__Host-_app_id=1; Path=/; Secure; HttpOnly",
             ],
           })
           .end();
+      } else if (incoming.url?.startsWith("/redirect?")) {
+        // The target's own origin written another way: upper case, or scheme-relative.
+        const host = incoming.headers.host ?? "";
+        const forms: Record<string, string> = {
+          upper: `HTTP://${host.toUpperCase()}/landing`,
+          relative: `//${host}/landing`,
+        };
+        const form = new URL(incoming.url, origin).searchParams.get("form") ?? "";
+        outgoing.writeHead(303, { location: forms[form] ?? "/" }).end();
       } else {
         const echo = {
           method: incoming.method,
@@ -106,15 +116,53 @@ it("forwards requests with the target's Host, the client's user agent, forwarded
     "user-agent": "mobile-client",
     "x-forwarded-host": new URL(server.origin).host,
     "x-forwarded-proto": "http",
+    "x-forwarded-port": new URL(server.origin).port,
     "x-forwarded-for": "127.0.0.1",
   });
 });
 
-it("points redirects and cookies at the preview", async () => {
+it("passes on none of the forwarding headers the browser sent", async () => {
+  const reply = await request(`${server.origin}/anything`, {
+    headers: {
+      "x-forwarded-for": "6.6.6.6",
+      "x-forwarded-proto": "https",
+      "x-forwarded-ssl": "on",
+      "x-forwarded-port": "443",
+      "x-forwarded-prefix": "/admin",
+      "x-real-ip": "6.6.6.6",
+      forwarded: "for=6.6.6.6;proto=https",
+    },
+  });
+  const { headers } = JSON.parse(reply.body) as { headers: Record<string, string> };
+  const forwarding = Object.entries(headers).filter(([name]) => /forwarded|real-ip/.test(name));
+  expect(Object.fromEntries(forwarding)).toEqual({
+    "x-forwarded-host": new URL(server.origin).host,
+    "x-forwarded-proto": "http",
+    "x-forwarded-port": new URL(server.origin).port,
+    "x-forwarded-for": "127.0.0.1",
+    forwarded: `for=127.0.0.1;host="${new URL(server.origin).host}";proto=http`,
+  });
+});
+
+it("refuses a host name that is not the preview's, before the target sees it", async () => {
+  const reply = await request(`${server.origin}/anything`, {
+    headers: { host: "attacker.example" },
+  });
+  expect(reply.status).toBe(403);
+});
+
+it("points redirects at the preview, and keeps Secure and prefixed cookies on localhost", async () => {
   const reply = await request(`${server.origin}/sign_in`);
   expect(reply.status).toBe(302);
   expect(reply.headers.location).toBe(`${server.origin}/landing?from=sign_in`);
-  expect(reply.headers["set-cookie"]).toEqual(["_app_session=abc; Path=/; HttpOnly; SameSite=Lax"]);
+  expect(reply.headers["set-cookie"]).toEqual([
+    "_app_session=abc; Path=/; Secure; HttpOnly; SameSite=None",
+    "__Host-_app_id=1; Path=/; Secure; HttpOnly",
+  ]);
+  for (const form of ["upper", "relative"]) {
+    const redirected = await request(`${server.origin}/redirect?form=${form}`);
+    expect(redirected.headers.location).toBe(`${server.origin}/landing`);
+  }
 });
 
 it.each(["/page", "/gzipped", "/streamed"])(

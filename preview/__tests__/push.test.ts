@@ -61,8 +61,10 @@ it("keeps a cold-start message for the next start, handed out once", async () =>
     delivered: 0,
     kept: true,
   });
-  expect(await json("/initial")).toEqual({ message: { data: link } });
-  expect(await json("/initial")).toEqual({ message: null });
+  // Reading it by GET takes nothing away.
+  expect((await request(push("/initial"))).status).toBe(404);
+  expect(await json("/initial", "POST")).toEqual({ message: { data: link } });
+  expect(await json("/initial", "POST")).toEqual({ message: null });
 });
 
 it("delivers opened messages and refreshed tokens to listening clients", async () => {

@@ -4,11 +4,11 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 
+import { installCommand } from "../../scripts/system_packages";
 import { readGuideSnippets } from "../sample/rails_guide";
 
 const TEMPLATE = path.join(__dirname, "rails_app");
 const PAGE_BRIDGE = path.join(__dirname, "..", "..", "page-bridge", "mobile-client.js");
-const INSTALL = "apt-get install -y --no-install-recommends ruby-rails ruby-jquery-rails";
 const READY_WITHIN_MS = 60_000;
 
 // A template line naming a snippet in a comment of its language ("# snippet: locale-ruby",
@@ -53,7 +53,8 @@ function requireRails(): void {
     execFileSync("ruby", ["-e", 'require "rails"; require "jquery-rails"'], { stdio: "pipe" });
   } catch (error) {
     throw new Error(
-      `The Rails guide's test needs Debian's Rails 6.1 and jquery-rails: ${INSTALL} ` +
+      `The Rails guide's test needs Debian's Rails 6.1 and jquery-rails (npm test installs ` +
+        `them where it can): ${installCommand(["ruby-rails", "ruby-jquery-rails"])} ` +
         `(${error instanceof Error ? error.message.split("\n")[0] : String(error)})`,
     );
   }

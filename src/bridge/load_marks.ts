@@ -47,6 +47,11 @@ export class LoadMarks {
     }
   }
 
+  /** The load under way brought no page (a download, a cancelled redirect): its mark names none. */
+  loadAbandoned(): void {
+    this.expected = null;
+  }
+
   callerOf(page: CallingPage | null): HandlerCaller {
     if (page === null || !page.top) return UNMARKED_CALLER;
     if (this.expected !== null && !this.seen.has(page.document)) {

@@ -1,5 +1,5 @@
 /** The version of the page side; a page's own copy and the client's injected one should match. */
-export const PAGE_BRIDGE_VERSION = "1.0.0";
+export const PAGE_BRIDGE_VERSION = "1.1.0";
 
 /** The handler through which the page asks the client about a visit that no engine reports. */
 export const VISIT_HANDLER_NAME = "mobileClient.visit";
@@ -14,8 +14,8 @@ export const VISIT_HANDLER_NAME = "mobileClient.visit";
  *
  * The client is reached through the web view's message channel on the phones, and through the
  * preview page above the frame in the browser. Each call names its document, so that the client
- * knows the page that its own load produced. Turbo Drive visits, which no web view reports, are
- * put to the client like followed links.
+ * knows the page that its own load produced. Turbo Drive and Turbolinks visits, which no web view
+ * reports, are put to the client like followed links.
  */
 export const pageBridgeScript = `(function () {
   if (window.mobileClient && typeof window.mobileClient.callHandler === "function") return;
@@ -34,6 +34,7 @@ export const pageBridgeScript = `(function () {
   }
   window.addEventListener("popstate", hasMoved);
   window.document.addEventListener("turbo:load", hasMoved);
+  window.document.addEventListener("turbolinks:load", hasMoved);
 
   function nativeChannel() {
     const direct = window.ReactNativeWebView;
@@ -158,8 +159,14 @@ export const pageBridgeScript = `(function () {
           redirected: response.redirected,
         };
       }
+      // Turbo asks its listeners during the call: a visit that the page itself then holds back
+      // does not leave the next one to the same address unasked.
       approved = url;
-      turbo.visit(url, options);
+      try {
+        turbo.visit(url, options);
+      } finally {
+        approved = null;
+      }
     };
     if (response) response.responseHTML.then(go, () => go(undefined));
     else go(undefined);
@@ -177,12 +184,90 @@ export const pageBridgeScript = `(function () {
     const response = submitted && submitted.url === url ? submitted.response : null;
     clickedAction = null;
     submitted = null;
-    window.mobileClient.callHandler("${VISIT_HANDLER_NAME}", url, window === window.top).then(
+    askAboutVisit(url, "turbo").then(
       (stays) => {
         if (stays === true) proceed(url, action, response);
       },
       // Outside the client, Turbo goes on as it would without it.
       () => proceed(url, action, response),
+    );
+  });
+
+  // The libraries on the page that drive visits, so that the client can tell of a page with both.
+  function visitDrivers() {
+    const drivers = [];
+    if (window.Turbo && typeof window.Turbo.visit === "function") drivers.push("turbo");
+    if (window.Turbolinks && typeof window.Turbolinks.visit === "function") {
+      drivers.push("turbolinks");
+    }
+    return drivers;
+  }
+
+  function askAboutVisit(url, driver) {
+    return window.mobileClient.callHandler(
+      "${VISIT_HANDLER_NAME}",
+      url,
+      window === window.top,
+      driver,
+      visitDrivers(),
+    );
+  }
+
+  // Turbolinks 5 (Rails 5.0 to 6.1) asks its page the same way: links and Turbolinks.visit fire
+  // turbolinks:before-visit, with the address in event.data.url. Its back and forward steps
+  // (restoration visits) fire nothing and stay in place. The action of a visit (advance or
+  // replace) is not in the event, so the controller's visit is watched for it.
+  let approvedTurbolinks = null;
+  let turbolinksAction = null;
+  const watchedTurbolinks = new WeakSet();
+
+  function watchTurbolinks() {
+    const controller = window.Turbolinks && window.Turbolinks.controller;
+    if (
+      !controller ||
+      typeof controller.visit !== "function" ||
+      watchedTurbolinks.has(controller)
+    ) {
+      return;
+    }
+    watchedTurbolinks.add(controller);
+    const visit = controller.visit;
+    controller.visit = function (location, options) {
+      const outer = turbolinksAction;
+      turbolinksAction = options && typeof options.action === "string" ? options.action : null;
+      try {
+        return visit.call(this, location, options);
+      } finally {
+        turbolinksAction = outer;
+      }
+    };
+  }
+  window.document.addEventListener("DOMContentLoaded", watchTurbolinks);
+  window.document.addEventListener("turbolinks:load", watchTurbolinks);
+  // A click comes before the controller's visit: watched from here on, this visit too.
+  window.document.addEventListener("turbolinks:click", watchTurbolinks);
+
+  function proceedTurbolinks(url, action) {
+    const turbolinks = window.Turbolinks;
+    if (!turbolinks || typeof turbolinks.visit !== "function") return;
+    approvedTurbolinks = url;
+    try {
+      turbolinks.visit(url, action ? { action } : {});
+    } finally {
+      approvedTurbolinks = null;
+    }
+  }
+
+  window.document.addEventListener("turbolinks:before-visit", (event) => {
+    const url = event.data && event.data.url;
+    if (typeof url !== "string" || approvedTurbolinks === url) return;
+    event.preventDefault();
+    const action = turbolinksAction;
+    askAboutVisit(url, "turbolinks").then(
+      (stays) => {
+        if (stays === true) proceedTurbolinks(url, action);
+      },
+      () => proceedTurbolinks(url, action),
     );
   });
 })();

@@ -46,4 +46,27 @@ describe("the page's question whether a script visit stays in its page", () => {
     else expect(decide).toHaveBeenCalledWith(asked);
     expect(logged.warn).toHaveBeenCalledTimes(decision === undefined || asked === null ? 1 : 0);
   });
+
+  it.each<[string, unknown[], number]>([
+    ["Turbolinks alone", ["https://app.example/about", true, "turbolinks", ["turbolinks"]], 0],
+    ["Turbo alone", ["https://app.example/about", true, "turbo", ["turbo"]], 0],
+    [
+      "both on one page",
+      ["https://app.example/about", true, "turbolinks", ["turbo", "turbolinks"]],
+      1,
+    ],
+  ])(
+    "decides a visit of a page with %s, with a log line for two libraries",
+    (_label, args, lines) => {
+      const decide = jest.fn((_request: NavigationRequest): NavigationDecision => "allow");
+      expect(visitHandler(decide)(args, UNMARKED_CALLER)).toBe(true);
+      expect(decide).toHaveBeenCalledWith({ url: "https://app.example/about", isMainFrame: true });
+      expect(logged.warn).toHaveBeenCalledTimes(lines);
+      if (lines > 0) {
+        expect(logged.warn.mock.calls[0]?.[0]).toMatch(
+          /^A page runs both Turbo and Turbolinks; this visit to https:\/\/app.example\/about comes from Turbolinks\./,
+        );
+      }
+    },
+  );
 });

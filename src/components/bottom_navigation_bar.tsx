@@ -1,9 +1,10 @@
-import { memo, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLocalisation } from "../platform/localisation_root";
 import { type ScreenPath, tabOrder } from "../utils/path_helper";
+import { useBarInput } from "./bar_input";
 import { Icon, type IconName } from "./icon";
 import { TabButton } from "./tab_button";
 
@@ -23,16 +24,32 @@ interface BottomNavigationBarProps {
   /** The marked position, 0 to 4, or null to mark none. */
   selected: number | null;
   fontFamily: string | undefined;
+  /** Whether the labels are measured yet, to fit the narrow ones; off while the first page loads. */
+  measured: boolean;
   onTap(screen: ScreenPath): void;
 }
 
 /** Five fixed items of equal width, each always showing its icon and its translated label. */
-export function BottomNavigationBar({ selected, fontFamily, onTap }: BottomNavigationBarProps) {
+export function BottomNavigationBar({
+  selected,
+  fontFamily,
+  measured,
+  onTap,
+}: BottomNavigationBarProps) {
   const { translate } = useLocalisation();
   const labels = useMemo(() => ITEMS.map((item) => translate(item.label)), [translate]);
   const { bottom } = useSafeAreaInsets();
+  const bar = useRef<View>(null);
+  const pressPosition = useCallback(
+    (position: number) => {
+      const screen = tabOrder[position];
+      if (screen !== undefined) onTap(screen);
+    },
+    [onTap],
+  );
+  useBarInput(bar, pressPosition);
   return (
-    <View style={[styles.bar, { paddingBottom: bottom }]} role="tablist">
+    <View ref={bar} style={[styles.bar, { paddingBottom: bottom }]} role="tablist">
       {ITEMS.map((item, position) => (
         <BarItem
           key={item.icon}
@@ -40,8 +57,9 @@ export function BottomNavigationBar({ selected, fontFamily, onTap }: BottomNavig
           label={labels[position] ?? ""}
           isSelected={position === selected}
           fontFamily={fontFamily}
-          screen={tabOrder[position]}
-          onTap={onTap}
+          measured={measured}
+          position={position}
+          onPress={pressPosition}
         />
       ))}
     </View>
@@ -53,8 +71,9 @@ interface BarItemProps {
   label: string;
   isSelected: boolean;
   fontFamily: string | undefined;
-  screen: ScreenPath | undefined;
-  onTap(screen: ScreenPath): void;
+  measured: boolean;
+  position: number;
+  onPress(position: number): void;
 }
 
 const SELECTED_LABEL_SIZE = 14;
@@ -79,8 +98,9 @@ const BarItem = memo(function BarItem({
   label,
   isSelected,
   fontFamily,
-  screen,
-  onTap,
+  measured,
+  position,
+  onPress,
 }: BarItemProps) {
   const colour = isSelected ? SELECTED_ITEM_COLOUR : UNSELECTED_ITEM_COLOUR;
   const size = isSelected ? SELECTED_LABEL_SIZE : LABEL_SIZE;
@@ -94,14 +114,16 @@ const BarItem = memo(function BarItem({
       style={styles.item}
       label={label}
       selected={isSelected}
-      onPress={() => screen !== undefined && onTap(screen)}
-      onLayout={(event) => setRoom(widthOf(event) - 2 * ITEM_PADDING)}
+      onPress={() => onPress(position)}
+      onLayout={measured ? (event) => setRoom(widthOf(event) - 2 * ITEM_PADDING) : undefined}
     >
       <Icon name={icon} size={24} color={colour} />
       <Text numberOfLines={1} style={[styles.label, { color: colour, fontFamily, fontSize }]}>
         {label}
       </Text>
-      <NaturalLabelWidth label={label} fontFamily={fontFamily} onWidth={setNaturalWidth} />
+      {measured && (
+        <NaturalLabelWidth label={label} fontFamily={fontFamily} onWidth={setNaturalWidth} />
+      )}
     </TabButton>
   );
 });

@@ -14,6 +14,7 @@ const SENTENCES: Record<LoadFailureReason, string> = {
   other: "load_error.unreachable",
   timeout: "load_error.timeout",
   insecure: "load_error.insecure",
+  "http-error": "load_error.server_error",
 };
 
 function hostOf(url: string): string {

@@ -6,7 +6,9 @@ export interface TabButtonProps {
   label: string;
   selected: boolean;
   style: StyleProp<ViewStyle>;
+  /** On the phones; in the browser the bar's input listener presses the item. */
   onPress(): void;
-  onLayout(event: LayoutChangeEvent): void;
+  /** Absent until the item is to be measured. */
+  onLayout?(event: LayoutChangeEvent): void;
   children: ReactNode;
 }

@@ -8,11 +8,17 @@ function embeddedTexts(): Readonly<Record<string, unknown>> {
   return typeof texts === "object" && texts !== null ? (texts as Record<string, unknown>) : {};
 }
 
+function embeddedText(name: string): string | undefined {
+  const texts = embeddedTexts();
+  const text = Object.prototype.hasOwnProperty.call(texts, name) ? texts[name] : undefined;
+  return typeof text === "string" ? text : undefined;
+}
+
 export const assetBundle: AssetBundle = {
   async readText(name) {
-    const texts = embeddedTexts();
-    const text = Object.prototype.hasOwnProperty.call(texts, name) ? texts[name] : undefined;
-    if (typeof text !== "string") throw new AssetNotFoundError(name);
+    const text = embeddedText(name);
+    if (text === undefined) throw new AssetNotFoundError(name);
     return text;
   },
+  embeddedText,
 };

@@ -17,6 +17,12 @@ describe("the embedded asset bundle", () => {
 
   it.each(["assets/translations/fr.json", "toString"])("reports %p as not found", async (name) => {
     await expect(nativeBundle.readText(name)).rejects.toThrow(AssetNotFoundError);
+    expect(nativeBundle.embeddedText?.(name)).toBeUndefined();
+  });
+
+  it("gives every embedded text at once too", () => {
+    expect(nativeBundle.embeddedText?.(".env")).toBe("API_URL=x");
+    expect(nativeBundle.embeddedText?.("empty.txt")).toBe("");
   });
 });
 
@@ -69,6 +75,8 @@ describe("the preview's asset bundle", () => {
         fresh = jest.requireActual<typeof import("./assets.web")>("./assets.web").assetBundle;
       });
       await expect(fresh?.readText(".env")).resolves.toBe("API_URL=embedded");
+      expect(fresh?.embeddedText?.("assets/translations/en.json")).toBe("{}");
+      expect(fresh?.embeddedText?.("assets/translations/fr.json")).toBeUndefined();
       await expect(fresh?.readText("assets/translations/fr.json")).resolves.toBe("{}");
       expect(fetchMock.mock.calls).toEqual([["/__client/assets/translations/fr.json"]]);
     } finally {

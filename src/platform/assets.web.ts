@@ -35,11 +35,14 @@ async function fetchText(name: string): Promise<string> {
   return response.text();
 }
 
+function embeddedText(name: string): string | undefined {
+  const texts = embeddedTexts();
+  return Object.prototype.hasOwnProperty.call(texts, name) ? texts[name] : undefined;
+}
+
 export const assetBundle: AssetBundle = {
   async readText(name) {
-    const texts = embeddedTexts();
-    return Object.prototype.hasOwnProperty.call(texts, name)
-      ? (texts[name] as string)
-      : fetchText(name);
+    return embeddedText(name) ?? fetchText(name);
   },
+  embeddedText,
 };

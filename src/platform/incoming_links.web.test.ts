@@ -8,7 +8,10 @@ function fakeTransport(initial: unknown) {
   let listeners: Record<string, (data: string) => void> = {};
   const transport: PreviewTransport = {
     getJson: async (path) => {
-      if (path !== "/__preview/links/initial") throw new Error(`GET ${path} failed: HTTP 404`);
+      throw new Error(`GET ${path} failed: HTTP 404`);
+    },
+    postJson: async (path) => {
+      if (path !== "/__preview/links/initial") throw new Error(`POST ${path} failed: HTTP 404`);
       return initial;
     },
     listen: (path, given) => {

@@ -14,7 +14,7 @@ function parseLink(value: unknown): string | null {
 export function createPreviewLinkSource(transport: PreviewTransport): IncomingLinkSource {
   return {
     async getInitialLink() {
-      return parseLink(await transport.getJson(`${LINKS_BASE}/initial`));
+      return parseLink(await transport.postJson(`${LINKS_BASE}/initial`));
     },
     onLink(listener) {
       transport.listen(`${LINKS_BASE}/events`, {

@@ -147,6 +147,19 @@ export function parseTranslations(fileName: string, text: string): TranslationTa
   return parsed;
 }
 
+/**
+ * The active locale's table at once where the file is embedded (the phones' build, the preview's
+ * page); undefined where it must be read. A file that is embedded but not a JSON object throws.
+ */
+export function embeddedTranslations(
+  bundle: AssetBundle,
+  locale: Locale,
+): TranslationTable | undefined {
+  const fileName = translationFileName(locale);
+  const text = bundle.embeddedText?.(fileName);
+  return text === undefined ? undefined : parseTranslations(fileName, text);
+}
+
 /** Reads and parses the active locale's file; every failure names the file. */
 export async function loadTranslations(
   bundle: AssetBundle,

@@ -5,13 +5,15 @@ import { AssetNotFoundError, type AssetBundle } from "./assets.types";
 import type { LocalisationStart } from "./localisation";
 import { LocalisationRoot, LocalisedApp, useLocalisation } from "./localisation_root";
 
-function fakeBundle(files: Record<string, string>) {
+function fakeBundle(files: Record<string, string>, embedded = false) {
   const readText = jest.fn(async (name: string) => {
     const text = files[name];
     if (text === undefined) throw new AssetNotFoundError(name);
     return text;
   });
-  const bundle: AssetBundle = { readText };
+  const bundle: AssetBundle = embedded
+    ? { readText, embeddedText: (name) => files[name] }
+    : { readText };
   return { bundle, readText };
 }
 
@@ -49,6 +51,43 @@ it("shows keys until the load ends, then the texts and the content below the app
 
   expect(await screen.findByText("de:Entdecken")).toBeOnTheScreen();
   expect(screen.getByText("content")).toBeOnTheScreen();
+});
+
+it("builds the texts and the content in the first pass when the file is embedded", () => {
+  const { bundle, readText } = fakeBundle(FILES, true);
+  const passes: string[] = [];
+  function Probe() {
+    const { translate } = useLocalisation();
+    passes.push(translate("navigation.explore"));
+    return null;
+  }
+  render(
+    <LocalisationRoot start={GERMAN_DEVICE} assets={bundle}>
+      <Shell />
+      <Probe />
+    </LocalisationRoot>,
+  );
+  expect(screen.getByText("de:Entdecken")).toBeOnTheScreen();
+  expect(screen.getByText("content")).toBeOnTheScreen();
+  expect(passes).toEqual(["Entdecken"]);
+  expect(readText).not.toHaveBeenCalled();
+});
+
+it.each([
+  ["not JSON", "{", /not valid JSON/],
+  ["not an object", "[]", /must hold a JSON object/],
+])("shows only the error display at once when the embedded file is %s", (_name, text, reason) => {
+  const error = jest.spyOn(console, "error").mockImplementation(() => {});
+  const { bundle } = fakeBundle({ "assets/translations/de.json": text }, true);
+  render(
+    <LocalisationRoot start={GERMAN_DEVICE} assets={bundle}>
+      <Shell />
+    </LocalisationRoot>,
+  );
+  expect(screen.getByText(reason)).toBeOnTheScreen();
+  expect(screen.queryByText(/navigation\.explore|content/)).toBeNull();
+  expect(error).toHaveBeenCalledTimes(1);
+  error.mockRestore();
 });
 
 it("reads the file once, however often the app is built or mounted", async () => {

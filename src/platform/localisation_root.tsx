@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -13,10 +14,12 @@ import { errorMessage } from "../utils/error_message";
 import type { AssetBundle } from "./assets.types";
 import {
   chooseLocale,
+  embeddedTranslations,
   loadTranslations,
   localeText,
   SUPPORTED_LOCALES,
   translate,
+  type Locale,
   type Localisation,
   type LocalisationStart,
   type TranslationTable,
@@ -45,24 +48,38 @@ interface LocalisationRootProps {
   children?: ReactNode;
 }
 
+function failed(error: unknown): TranslationState {
+  return { status: "failed", message: errorMessage(error) };
+}
+
+/** The table where the file is embedded: the app's first build then has its texts already. */
+function embeddedState(assets: AssetBundle, locale: Locale): TranslationState {
+  try {
+    const table = embeddedTranslations(assets, locale);
+    return table === undefined ? { status: "pending" } : { status: "loaded", table };
+  } catch (error) {
+    return failed(error);
+  }
+}
+
 /** Fixes the active locale for the run and holds the translations once they are loaded. */
 export function LocalisationRoot({ start, assets, children }: LocalisationRootProps) {
   const [activeLocale] = useState(() => chooseLocale(start.savedLocale, start.deviceLocaleName));
-  const [state, setState] = useState<TranslationState>({ status: "pending" });
-  const loadStarted = useRef(false);
+  const [state, setState] = useState(() => embeddedState(assets, activeLocale));
+  const loadStarted = useRef(state.status !== "pending");
 
   const load = useCallback(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
     loadTranslations(assets, activeLocale).then(
       (table) => setState({ status: "loaded", table }),
-      (error: unknown) => {
-        const message = errorMessage(error);
-        console.error(message);
-        setState({ status: "failed", message });
-      },
+      (error: unknown) => setState(failed(error)),
     );
   }, [assets, activeLocale]);
+  const failure = state.status === "failed" ? state.message : null;
+  useEffect(() => {
+    if (failure !== null) console.error(failure);
+  }, [failure]);
 
   const localisation = useMemo<Localisation>(
     () => ({
@@ -94,7 +111,10 @@ export function useLocalisation(): Localisation {
   return required(useContext(LocalisationContext), "useLocalisation()");
 }
 
-/** The app component: loads the translations when first built and shows its content after. */
+/**
+ * The app component: shows its content once the translations are there, at once where they are
+ * embedded, else after the load that its first build starts.
+ */
 export function LocalisedApp({ children }: { children: ReactNode }) {
   const { loaded, load } = required(useContext(TranslationLoaderContext), "LocalisedApp");
   // Before the first frame: an empty first frame would only delay the client's start.

@@ -1,6 +1,8 @@
 /** How the preview's simulated services reach the preview server. */
 export interface PreviewTransport {
   getJson(path: string): Promise<unknown>;
+  /** For what the server hands out once. */
+  postJson(path: string): Promise<unknown>;
   /** Subscribes to the server's event stream; each listener gets the raw data of its event. */
   listen(path: string, listeners: Record<string, (data: string) => void>): void;
 }
@@ -9,6 +11,11 @@ export const browserTransport: PreviewTransport = {
   async getJson(path) {
     const response = await fetch(path, { cache: "no-store" });
     if (!response.ok) throw new Error(`GET ${path} failed: HTTP ${response.status}`);
+    return response.json();
+  },
+  async postJson(path) {
+    const response = await fetch(path, { method: "POST", cache: "no-store" });
+    if (!response.ok) throw new Error(`POST ${path} failed: HTTP ${response.status}`);
     return response.json();
   },
   listen(path, listeners) {

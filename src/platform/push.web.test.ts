@@ -4,11 +4,13 @@ import { createPreviewPushClient, type PushTransport } from "./push.web";
 
 function fakeTransport(replies: Record<string, unknown>) {
   const streams = new Map<string, Record<string, (data: string) => void>>();
+  const reply = (method: string) => async (path: string) => {
+    if (!(`${method} ${path}` in replies)) throw new Error(`${method} ${path} failed: HTTP 404`);
+    return replies[`${method} ${path}`];
+  };
   const transport: PushTransport = {
-    getJson: jest.fn(async (path: string) => {
-      if (!(path in replies)) throw new Error(`GET ${path} failed: HTTP 404`);
-      return replies[path];
-    }),
+    getJson: jest.fn(reply("GET")),
+    postJson: jest.fn(reply("POST")),
     listen: jest.fn((path, listeners) => {
       streams.set(path, listeners);
     }),
@@ -23,8 +25,10 @@ describe("the preview's push client", () => {
 
   it("reads the simulated device token and the cold-start message from the server", async () => {
     const { transport } = fakeTransport({
-      "/__preview/push/token": { token: "device-1" },
-      "/__preview/push/initial": { message: { data: { link: "http://localhost:8080/living/5" } } },
+      "GET /__preview/push/token": { token: "device-1" },
+      "POST /__preview/push/initial": {
+        message: { data: { link: "http://localhost:8080/living/5" } },
+      },
     });
     const push = createPreviewPushClient(transport);
     await expect(push.getToken()).resolves.toBe("device-1");
@@ -37,14 +41,14 @@ describe("the preview's push client", () => {
     ["a reply without a token", { device: "x" }],
     ["a token that is no text", { token: 7 }],
   ])("fails on %s", async (_, reply) => {
-    const { transport } = fakeTransport({ "/__preview/push/token": reply });
+    const { transport } = fakeTransport({ "GET /__preview/push/token": reply });
     await expect(createPreviewPushClient(transport).getToken()).rejects.toThrow("no device token");
   });
 
   it("gives no initial message when the server has none, and fails on a malformed one", async () => {
-    const none = fakeTransport({ "/__preview/push/initial": { message: null } });
+    const none = fakeTransport({ "POST /__preview/push/initial": { message: null } });
     await expect(createPreviewPushClient(none.transport).getInitialMessage()).resolves.toBeNull();
-    const bad = fakeTransport({ "/__preview/push/initial": { message: { data: "link" } } });
+    const bad = fakeTransport({ "POST /__preview/push/initial": { message: { data: "link" } } });
     await expect(createPreviewPushClient(bad.transport).getInitialMessage()).rejects.toThrow();
   });
 

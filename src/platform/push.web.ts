@@ -77,7 +77,7 @@ export function createPreviewPushClient(transport: PushTransport): PushClient {
       tokenListeners.push(listener);
     },
     async getInitialMessage() {
-      return parseInitialMessage(await transport.getJson(`${PUSH_BASE}/initial`));
+      return parseInitialMessage(await transport.postJson(`${PUSH_BASE}/initial`));
     },
     onMessageOpened(listener) {
       openedListeners.push(listener);

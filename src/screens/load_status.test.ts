@@ -49,6 +49,29 @@ describe("the error view of one web view", () => {
   });
 });
 
+describe("a page the client cannot do without", () => {
+  it("gets the error view for an HTTP error status, and a retry that clears it", () => {
+    const board = new LoadStatusBoard((screen) => screen === living);
+    const controller = fakeWebViewController("living", []);
+    board.loadStarted(living);
+    board.httpError(living, { url: URL, status: 404 });
+    board.loadFinished(living);
+    expect(board.status(living).failure).toEqual({
+      url: URL,
+      reason: "http-error",
+      description: "HTTP 404",
+    });
+    expect(board.retry(living, controller, "user")).toBe(true);
+    play(board, ["started", "finished"], living);
+    expect(board.status(living).failure).toBeNull();
+    board.httpError(explore, { url: URL, status: 404 });
+    expect(board.status(explore).failure).toBeNull();
+    expect(logged.warn).toHaveBeenCalledWith(
+      expect.stringContaining("the error view offers a retry"),
+    );
+  });
+});
+
 describe("retry", () => {
   it("loads the failed address in its own view once, however often it is asked", async () => {
     const log: string[] = [];

@@ -45,6 +45,11 @@ export class LoadStatusBoard {
   private readonly views = new Map<ScreenPath, ViewRecord>();
   private readonly listeners = new Set<() => void>();
 
+  constructor(
+    /** Screens whose page is no use with an error status: they get the error view instead. */
+    private readonly needsGoodPage: (screen: ScreenPath) => boolean = () => false,
+  ) {}
+
   status(screen: ScreenPath): ViewLoadStatus {
     return this.views.get(screen)?.status ?? IDLE;
   }
@@ -80,6 +85,17 @@ export class LoadStatusBoard {
   }
 
   httpError(screen: ScreenPath, response: HttpErrorResponse): void {
+    if (this.needsGoodPage(screen)) {
+      console.warn(
+        `${screenPathText(screen)}: "${response.url}" was answered with HTTP ${response.status}; the error view offers a retry`,
+      );
+      this.loadFailed(screen, {
+        url: response.url,
+        reason: "http-error",
+        description: `HTTP ${response.status}`,
+      });
+      return;
+    }
     console.warn(
       `${screenPathText(screen)}: "${response.url}" was answered with HTTP ${response.status}; the page is shown as the server sent it`,
     );

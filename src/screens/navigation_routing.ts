@@ -1,4 +1,4 @@
-import { originOf, type ScreenPath, toScreenPath } from "../utils/path_helper";
+import { originOf, pathOwner, type ScreenPath, toScreenPath } from "../utils/path_helper";
 import { splitUriReference } from "../utils/uri_reference";
 
 /** Host of the payment service's scripts: loading them inside a tab is suppressed. */
@@ -9,7 +9,7 @@ export type NavigationRoute =
   | { kind: "suppressed" }
   /** Mail and telephone: to the system, once it says it can open them. */
   | { kind: "system"; url: string }
-  /** A main-frame address of another origin: to the external opener at once. */
+  /** A main-frame address of another origin, or one a rule sends outside: to the opener at once. */
   | { kind: "outside"; url: string }
   /** An embedded frame's navigation: it stays in its frame, whatever its address. */
   | { kind: "frame" }
@@ -38,5 +38,12 @@ export function routeNavigation(
   const origin = originOf(url);
   if (origin !== apiUrl()) return { kind: "outside", url };
   const path = splitUriReference(url).path;
-  return { kind: "screen", screen: toScreenPath(path), path };
+  const owner = pathOwner(path);
+  // A document's rule can send only own main-frame pages outside; a frame stays in its page.
+  if (owner === "outside") {
+    return isMainFrame
+      ? { kind: "outside", url }
+      : { kind: "screen", screen: toScreenPath(path), path };
+  }
+  return { kind: "screen", screen: owner, path };
 }

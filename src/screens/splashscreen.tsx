@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import splashImage from "../../assets/images/splash.png";
@@ -7,9 +8,9 @@ import { naturalSize } from "../platform/image_asset";
 const splashSize = naturalSize(splashImage);
 
 /** The white cover with the splash image, laid over the whole window while the client starts. */
-export function SplashScreen() {
+export function SplashScreen({ ref }: { ref?: Ref<View> }) {
   return (
-    <View testID="splash" style={styles.cover}>
+    <View ref={ref} testID="splash" style={styles.cover}>
       <Image source={splashImage} style={splashSize} accessibilityIgnoresInvertColors />
     </View>
   );

@@ -3,6 +3,7 @@ import {
   useLayoutEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -21,8 +22,9 @@ import type {
   WebViewSettings,
 } from "../webview/webview.types";
 import { registerJavascriptChannel } from "../bridge/channel_manager";
+import { afterNextFrame } from "../utils/after_next_frame";
 import type { ComponentKey } from "../utils/component_key";
-import { initialPaths, type ScreenPath, tabOrder } from "../utils/path_helper";
+import { initialPaths, type ScreenPath, screensInUse, tabOrder } from "../utils/path_helper";
 import { LoadStatusOverlay } from "./load_status_overlay";
 import { WEB_VIEW_USER_AGENT } from "./webview_user_agent";
 import {
@@ -85,11 +87,6 @@ export interface WebViewScreenProps {
   services?: WebViewScreenServices;
 }
 
-/** Runs `work` once the next frame has been drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 type ViewHandlers = Pick<
   EmbeddedWebViewProps,
   | "onCreated"
@@ -126,7 +123,7 @@ export function WebViewScreen({
   const [state] = useState(() => new WebViewScreenState(component, rebuild, services));
   const addresses = useMemo(() => initialPaths(localisation), [localisation]);
   useLayoutEffect(() => {
-    state.rebuilt(component, addresses);
+    state.rebuilt(component, addresses, localisation.localeText);
   });
   useLayoutEffect(() => stateKey.attach(state), [stateKey, state]);
 
@@ -156,30 +153,40 @@ export function WebViewScreen({
     }, FIRST_PAGE_LIMIT_MS);
     return () => clearTimeout(timer);
   }, [firstPageDone]);
-  // Before the browser paints again: the splash leaves in the frame that has the page.
+  // A time limit or a cancelled first navigation ends the first page from a render.
   useLayoutEffect(() => {
     if (firstPageDone) onFirstPageShown();
   }, [firstPageDone, onFirstPageShown]);
+  const latestFirstPageShown = useRef(onFirstPageShown);
+  useLayoutEffect(() => {
+    latestFirstPageShown.current = onFirstPageShown;
+  });
 
   const { loadStatus } = state;
   // Bound once, so that a rebuild re-renders only the views whose own props change.
   const views = useMemo(() => {
-    // The splash leaves in this build; the other five follow a frame later, so that making them
-    // does not hold back the frame that shows the page.
+    // The shell hears of the page straight from its report, with no render of this screen first,
+    // so the splash leaves in the next frame; this screen's own work and the other five views
+    // follow that frame, so that making them does not hold it back.
     const endFirstPage = () => {
-      setFirstPageDone(true);
-      afterNextFrame(() => setAllMade(true));
+      latestFirstPageShown.current();
+      afterNextFrame(() => {
+        setFirstPageDone(true);
+        setAllMade(true);
+      });
     };
-    return tabOrder.map((screen, position) => {
+    return screensInUse().map((screen) => {
+      const position = tabOrder.indexOf(screen);
       const isFirst = position === firstShown;
       const handlers: ViewHandlers = {
         onCreated: (controller) => state.onCreated(screen, controller),
         onContentShown: isFirst ? endFirstPage : undefined,
         onLoadStarted: () => loadStatus.loadStarted(screen),
         onLoadProgress: (fraction) => loadStatus.loadProgress(screen, fraction),
-        onLoadFinished: () => {
+        onLoadFinished: (url) => {
           state.onLoadFinished();
           loadStatus.loadFinished(screen);
+          state.onPageLoadEnded(screen, url);
           if (isFirst) endFirstPage();
         },
         onLoadFailed: (failure) => loadStatus.loadFailed(screen, failure),

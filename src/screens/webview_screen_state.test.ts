@@ -1,6 +1,7 @@
-import type { WebViewController } from "../webview/webview.types";
+import type { NavigationDecision, WebViewController } from "../webview/webview.types";
 import { captureConsole } from "../test_support/capture_console";
 import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
+import { startingOnDocuments, trackerDocument } from "../test_support/path_configuration";
 import { ScreenPath, tabOrder } from "../utils/path_helper";
 import {
   WebViewScreenState,
@@ -193,6 +194,42 @@ describe("_onNavigation", () => {
     expect(f.onNavigation).not.toHaveBeenCalled();
   });
 
+  describe("a posted form", () => {
+    const posted = (url: string, isMainFrame = true) => ({ url, isMainFrame, carriesBody: true });
+
+    it.each([
+      ["to another tab's path", `${API_URL}/users/sign_in`, true],
+      ["in an embedded frame, to another tab's path", `${API_URL}/living/comments`, false],
+      ["to another site", "https://pay.example/checkout", true],
+    ])("%s goes on where it was sent; no tab loads or changes", async (_, url, isMainFrame) => {
+      const f = fixture();
+      expect(f.state._onNavigation(ScreenPath.marketplace, posted(url, isMainFrame))).toBe("allow");
+      await settle();
+      expect(effects(f.log)).toEqual([]);
+      expect(f.onNavigation).not.toHaveBeenCalled();
+      expect(f.open).not.toHaveBeenCalled();
+    });
+
+    it("says why a form posted to another site stays in its tab", () => {
+      fixture().state._onNavigation(ScreenPath.explore, posted("https://pay.example/checkout"));
+      expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("https://pay.example"));
+    });
+
+    it("within its own tab is allowed as a link is, and the rules before routing still hold", async () => {
+      const f = fixture();
+      f.state.loadStopCount = 6;
+      const url = `${API_URL}/marketplace/bulk`;
+      expect(f.state._onNavigation(ScreenPath.marketplace, posted(url))).toBe("allow");
+      expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.marketplace, "/marketplace/bulk");
+      expect(f.state._onNavigation(ScreenPath.marketplace, posted("about:blank"))).toBe("cancel");
+      expect(f.state.answerNavigation(ScreenPath.explore, posted("javascript:void(0)"))).toBe(
+        undefined,
+      );
+      await settle();
+      expect(f.log).toEqual(["marketplace.scrollTo 0,0,false"]);
+    });
+  });
+
   it("sends every main-frame address outside when API_URL is not in origin form", async () => {
     const f = fixture({ apiUrl: () => `${API_URL}/` });
     const url = `${API_URL}/living`;
@@ -253,32 +290,62 @@ describe("_onNavigation", () => {
 });
 
 describe("openFromOutside", () => {
+  /** A state built under French, as the shell's first rebuild leaves it. */
+  function builtFixture(options: Parameters<typeof fixture>[0] = {}): Fixture {
+    const f = fixture(options);
+    f.state.rebuilt(f.component, new Map(), "fr");
+    return f;
+  }
+
   it.each([
-    ["an owned path", `${API_URL}/marketplace/3`, ScreenPath.marketplace, "/marketplace/3"],
-    ["a path of no tab", `${API_URL}/articles/4?x=1`, ScreenPath.explore, "/articles/4"],
-    ["the shown tab's own path", `${API_URL}/?locale=de`, ScreenPath.explore, "/"],
-    ["the app's scheme", "mobileclient://living/5", ScreenPath.living, "/living/5"],
-  ])("loads %s in the owning tab and selects it", async (_, value, screen, path) => {
-    const f = fixture();
+    [
+      "an owned path",
+      `${API_URL}/marketplace/3`,
+      ScreenPath.marketplace,
+      "/marketplace/3",
+      `${API_URL}/marketplace/3?locale=fr`,
+    ],
+    [
+      "a path of no tab",
+      `${API_URL}/articles/4?x=1#top`,
+      ScreenPath.explore,
+      "/articles/4",
+      `${API_URL}/articles/4?x=1&locale=fr#top`,
+    ],
+    [
+      "the shown tab's own path, in the locale it names",
+      `${API_URL}/?locale=de`,
+      ScreenPath.explore,
+      "/",
+      `${API_URL}/?locale=de`,
+    ],
+    [
+      "the app's scheme",
+      "mobileclient://living/5",
+      ScreenPath.living,
+      "/living/5",
+      `${API_URL}/living/5?locale=fr`,
+    ],
+  ])("loads %s in the owning tab and selects it", async (_, value, screen, path, loaded) => {
+    const f = builtFixture();
     f.state.openFromOutside(value);
     expect(f.onNavigation).toHaveBeenCalledWith(screen, path);
     await settle();
-    const url = value.startsWith("mobileclient:") ? `${API_URL}${path}` : value;
-    expect(effects(f.log)).toEqual([`${ScreenPath[screen]}.loadUrl ${url}`]);
+    expect(effects(f.log)).toEqual([`${ScreenPath[screen]}.loadUrl ${loaded}`]);
     expect(f.open).not.toHaveBeenCalled();
   });
 
   it("selects an owning tab that already shows the address without loading it again", async () => {
-    const url = `${API_URL}/marketplace/3`;
-    const f = fixture({ current: { [ScreenPath.marketplace]: url } });
+    const url = `${API_URL}/marketplace/3?locale=fr`;
+    const f = builtFixture({ current: { [ScreenPath.marketplace]: url } });
     f.state.openFromOutside(url);
     await settle();
     expect(effects(f.log)).toEqual([]);
     expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.marketplace, "/marketplace/3");
   });
 
-  it("hands a foreign address to the opener and loads nothing inside a tab", async () => {
-    const f = fixture();
+  it("hands a foreign address to the opener as it is, and loads nothing inside a tab", async () => {
+    const f = builtFixture();
     f.state.openFromOutside("https://partner.example/offers");
     await settle();
     expect(f.open).toHaveBeenCalledWith("https://partner.example/offers");
@@ -296,7 +363,7 @@ describe("openFromOutside", () => {
     ["malformed", `${API_URL}/living/<script>`],
     ["a payment script", `${API_URL}/?next=https://js.stripe.com/v3`],
   ])("refuses an address that is %s with one log line, and nothing loads", async (_, value) => {
-    const f = fixture();
+    const f = builtFixture();
     f.state.openFromOutside(value);
     await settle();
     expect(effects(f.log)).toEqual([]);
@@ -308,7 +375,7 @@ describe("openFromOutside", () => {
   });
 
   it("keeps addresses until every web view exists, then opens them after explore is forced", async () => {
-    const f = fixture({ created: [] });
+    const f = builtFixture({ created: [] });
     f.state.openFromOutside(`${API_URL}/living/5`);
     f.state.openFromOutside(`${API_URL}/marketplace/3`);
     const order: string[] = [];
@@ -324,8 +391,8 @@ describe("openFromOutside", () => {
     expect(order).toEqual(["force 0", "living /living/5", "marketplace /marketplace/3"]);
     await settle();
     expect(effects(f.log)).toEqual([
-      `living.loadUrl ${API_URL}/living/5`,
-      `marketplace.loadUrl ${API_URL}/marketplace/3`,
+      `living.loadUrl ${API_URL}/living/5?locale=fr`,
+      `marketplace.loadUrl ${API_URL}/marketplace/3?locale=fr`,
     ]);
   });
 
@@ -496,4 +563,104 @@ describe("permission requests", () => {
       expect(logged.warn).toHaveBeenCalled();
     },
   );
+});
+
+describe("following a path configuration", () => {
+  const startOn = startingOnDocuments();
+  const screensWithoutWalkthrough = tabOrder.filter((screen) => screen !== ScreenPath.walkthrough);
+
+  it.each<[string, string, ScreenPath, NavigationDecision]>([
+    ["a nested route", "/projects/alpha/issues/7", ScreenPath.living, "cancel"],
+    ["its parent", "/projects/alpha", ScreenPath.explore, "allow"],
+    ["a path of the default profile tab", "/mobile/profile", ScreenPath.explore, "allow"],
+  ])("routes %s by the document's rules", (_, path, target, decision) => {
+    startOn(trackerDocument);
+    const f = fixture({ created: screensWithoutWalkthrough });
+    const url = `${API_URL}${path}`;
+    expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe(decision);
+    if (decision === "cancel") expect(f.onNavigation).toHaveBeenCalledWith(target, path);
+  });
+
+  it("opens an own page outside where a rule says so: links, frames keep it, links from outside", async () => {
+    startOn(trackerDocument);
+    const f = fixture({ created: screensWithoutWalkthrough });
+    const url = `${API_URL}/help/wiki`;
+    expect(f.state._onNavigation(ScreenPath.living, { url, isMainFrame: true })).toBe("cancel");
+    expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame: false })).toBe("allow");
+    f.state.openFromOutside(url);
+    await settle();
+    expect(f.open.mock.calls).toEqual([[url], [url]]);
+    expect(f.onNavigation).not.toHaveBeenCalled();
+  });
+
+  it("without a walkthrough, selects explore and opens held links once five views exist", async () => {
+    startOn(trackerDocument);
+    const f = fixture({ created: [] });
+    f.state.rebuilt(f.component, new Map(), "fr");
+    f.state.openFromOutside(`${API_URL}/issues/3`);
+    for (const screen of screensWithoutWalkthrough) {
+      f.state.onCreated(screen, fakeWebViewController(ScreenPath[screen], f.log));
+    }
+    expect(f.component.onForcedNavigation).toHaveBeenCalledWith(0);
+    expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.living, "/issues/3");
+    await settle();
+    expect(effects(f.log)).toEqual([`living.loadUrl ${API_URL}/issues/3?locale=fr`]);
+  });
+
+  it("reloads on every tap the tabs the document names, and only those", async () => {
+    startOn({
+      ...trackerDocument,
+      tabs: {
+        ...trackerDocument.tabs,
+        living: { path: "/issues", reloadOnTap: true },
+        timeshare: { path: "/time_entries" },
+      },
+    });
+    const initial = (screen: ScreenPath) => `${API_URL}/${ScreenPath[screen]}`;
+    const f = fixture({
+      current: {
+        [ScreenPath.living]: initial(ScreenPath.living),
+        [ScreenPath.timeshare]: initial(ScreenPath.timeshare),
+      },
+    });
+    f.state.initialPaths = new Map(tabOrder.map((screen) => [screen, initial(screen)]));
+    await f.state.navigateToInitialUrl(ScreenPath.living);
+    await f.state.navigateToInitialUrl(ScreenPath.timeshare);
+    expect(effects(f.log)).toEqual([`living.loadUrl ${initial(ScreenPath.living)}`]);
+  });
+});
+
+describe("a tap on a tab whose first page redirects", () => {
+  const initial = `${API_URL}/living?locale=de`;
+  const landed = `${API_URL}/living/overview`;
+
+  function redirectedTab(current: string) {
+    const f = fixture({ current: { [ScreenPath.living]: current } });
+    f.state.initialPaths = new Map(tabOrder.map((screen) => [screen, initial]));
+    return f;
+  }
+
+  it("loads nothing while the tab shows where its first page led", async () => {
+    const f = redirectedTab(landed);
+    f.state.onPageLoadEnded(ScreenPath.living, landed);
+    f.state.onPageLoadEnded(ScreenPath.living, `${API_URL}/living/other`);
+    await f.state.navigateToInitialUrl(ScreenPath.living);
+    expect(effects(f.log)).toEqual([]);
+  });
+
+  it("loads the first page from a later page, and learns where it leads after each return", async () => {
+    let current = `${API_URL}/living/other`;
+    const f = fixture();
+    f.state.controllers.set(
+      ScreenPath.living,
+      fakeWebViewController("living", f.log, { currentUrl: () => Promise.resolve(current) }),
+    );
+    f.state.initialPaths = new Map(tabOrder.map((screen) => [screen, initial]));
+    f.state.onPageLoadEnded(ScreenPath.living, landed);
+    await f.state.navigateToInitialUrl(ScreenPath.living);
+    current = `${API_URL}/living/moved`;
+    f.state.onPageLoadEnded(ScreenPath.living, current);
+    await f.state.navigateToInitialUrl(ScreenPath.living);
+    expect(effects(f.log)).toEqual([`living.loadUrl ${initial}`]);
+  });
 });

@@ -8,9 +8,17 @@ import type {
 } from "../webview/webview.types";
 import { errorMessage } from "../utils/error_message";
 import { readIncomingAddress } from "../utils/incoming_address";
-import { ScreenPath, screenPathText, tabOrder, tryOriginOf } from "../utils/path_helper";
+import { withLocale } from "../utils/locale_query";
+import {
+  reloadsOnTap,
+  ScreenPath,
+  screenPathText,
+  screensInUse,
+  tabOrder,
+  tryOriginOf,
+} from "../utils/path_helper";
 import { LoadStatusBoard } from "./load_status";
-import { routeNavigation } from "./navigation_routing";
+import { type NavigationRoute, routeNavigation } from "./navigation_routing";
 import { ReconnectRetry } from "./reconnect_retry";
 
 export { STRIPE_SCRIPT_HOST } from "./navigation_routing";
@@ -66,13 +74,20 @@ export class WebViewScreenState {
   loadStopCount = 0;
   /** Replaced at every rebuild. */
   initialPaths: Map<ScreenPath, string> | null = null;
+  /** The active locale's text, which own addresses from outside get when they name none. */
+  private localeText: string | null = null;
   /** Loads, progress and network failures of each web view, shown over it by the screen. */
-  readonly loadStatus = new LoadStatusBoard();
+  /** A walkthrough page that failed has no way on: its error view offers a retry. */
+  readonly loadStatus = new LoadStatusBoard((screen) => screen === ScreenPath.walkthrough);
   readonly reconnectRetry = new ReconnectRetry(
     this.loadStatus,
     (screen) => this.controllers.get(screen),
     () => tabOrder[this.component.currentIndex],
   );
+  /** Where each view's initial address last ended up, after redirects. */
+  private readonly firstPageLandings = new Map<ScreenPath, string>();
+  /** Views whose next load end is that of their initial address; each starts with one. */
+  private readonly awaitingFirstPage = new Set<ScreenPath>(tabOrder);
   /** Addresses from outside that came before every web view existed, in arrival order. */
   private readonly heldAddresses: string[] = [];
 
@@ -83,10 +98,15 @@ export class WebViewScreenState {
     private readonly services: WebViewScreenServices,
   ) {}
 
-  /** Takes the component and the initial addresses of the latest rebuild. */
-  rebuilt(component: WebViewScreenInstance, addresses: Map<ScreenPath, string>): void {
+  /** Takes the component, the initial addresses and the locale of the latest rebuild. */
+  rebuilt(
+    component: WebViewScreenInstance,
+    addresses: Map<ScreenPath, string>,
+    localeText: string,
+  ): void {
     this.component = component;
     this.initialPaths = addresses;
+    this.localeText = localeText;
   }
 
   onCreated(screen: ScreenPath, controller: WebViewController): void {
@@ -98,10 +118,15 @@ export class WebViewScreenState {
       this.forceNavigation,
     );
     this.component.onScreenReady(controller, screen);
-    if (this.controllers.size < tabOrder.length) return;
+    if (!this.allCreated()) return;
     this.forceInitialScreen(this.component);
     // After the forced explore tab, so that the selection a held address makes stands.
     for (const url of this.heldAddresses.splice(0)) this.routeIncoming(url);
+  }
+
+  /** Every screen in use has its web view; without a walkthrough there are five. */
+  private allCreated(): boolean {
+    return this.controllers.size >= screensInUse().length;
   }
 
   onLoadFinished(): void {
@@ -148,6 +173,9 @@ export class WebViewScreenState {
    */
   _onNavigation(screen: ScreenPath, navigation: NavigationRequest): NavigationDecision {
     const route = routeNavigation(navigation.url, navigation.isMainFrame, this.services.apiUrl);
+    if (navigation.carriesBody === true && this.keepsPostedData(screen, route)) {
+      return "allow";
+    }
     switch (route.kind) {
       case "suppressed":
         return "cancel";
@@ -175,6 +203,21 @@ export class WebViewScreenState {
   }
 
   /**
+   * A posted form's data lives only in its request: cancelled and loaded again elsewhere, it would
+   * reach the server as a bare GET. So it goes on in the view that sent it, whichever tab owns
+   * its address or origin; what its response redirects to is asked for again, and routed then.
+   */
+  private keepsPostedData(screen: ScreenPath, route: NavigationRoute): boolean {
+    if (route.kind === "outside") {
+      console.warn(
+        `A form of ${screenPathText(screen)} posts to another site, "${route.url}": it stays in this web view, as the system's browser cannot take its data`,
+      );
+      return true;
+    }
+    return route.kind === "screen" && route.screen !== screen;
+  }
+
+  /**
    * An address that reached the client from outside: a tapped notification's link, or a link
    * that opened the client. Routed like a followed link, except that the owning tab always takes
    * it, as no page asked. Kept until every web view exists; refused input is logged and dropped.
@@ -188,15 +231,18 @@ export class WebViewScreenState {
       return;
     }
     if (read.kind === "refused") console.warn(`Not opened from outside: ${read.reason}`);
-    else if (this.controllers.size < tabOrder.length) this.heldAddresses.push(read.url);
+    else if (!this.allCreated()) this.heldAddresses.push(read.url);
     else this.routeIncoming(read.url);
   }
 
   private routeIncoming(url: string): void {
     try {
       const route = routeNavigation(url, true, this.services.apiUrl);
-      if (route.kind === "screen") this.showInOwningTab(route.screen, url, route.path);
-      else if (route.kind === "outside") {
+      if (route.kind === "screen") {
+        // The page comes in the user's language, as the pages the client opens itself do.
+        if (this.localeText === null) throw new Error("the screen was never built");
+        this.showInOwningTab(route.screen, withLocale(url, this.localeText), route.path);
+      } else if (route.kind === "outside") {
         startDetached(this.services.opener.open(url), "Opening outside the client failed");
       } else console.warn(`Not opened from outside: "${url}" is no page to show`);
     } catch (error) {
@@ -218,7 +264,8 @@ export class WebViewScreenState {
   }
 
   /**
-   * Takes the tapped screen's web view back to its initial address; timeshare on every tap, and
+   * Takes the tapped screen's web view back to its initial address; on every tap where the
+   * document says so (timeshare by default), and
    * a view whose page failed or came with a server error even when it shows its initial address.
    */
   async navigateToInitialUrl(screen: ScreenPath): Promise<void> {
@@ -231,13 +278,20 @@ export class WebViewScreenState {
         `No initial address of ${screenPathText(screen)}: the screen was never built`,
       );
     }
-    if (
-      current !== initial ||
-      screen === ScreenPath.timeshare ||
-      this.loadStatus.needsReload(screen)
-    ) {
+    const atFirstPage = current === initial || current === this.firstPageLandings.get(screen);
+    if (!atFirstPage || reloadsOnTap(screen) || this.loadStatus.needsReload(screen)) {
+      this.awaitingFirstPage.add(screen);
       await controller.loadUrl(initial);
     }
+  }
+
+  /**
+   * A main-frame load of the view ended at `url`. When the view was loading its initial address,
+   * that is where the first page is now, after any redirect, so a tap there loads nothing.
+   */
+  onPageLoadEnded(screen: ScreenPath, url: string): void {
+    if (!this.awaitingFirstPage.delete(screen)) return;
+    if (!this.loadStatus.needsReload(screen)) this.firstPageLandings.set(screen, url);
   }
 
   async navigateBackOnCurrentController(index: number): Promise<void> {

@@ -64,6 +64,11 @@ export function fakeWebViewController(
       note("pageLoaded");
       return (overrides.pageLoaded ?? done)();
     },
+    nextPageLoaded() {
+      note("nextPageLoaded");
+      // No other page comes unless the test says so.
+      return (overrides.nextPageLoaded ?? (() => new Promise<void>(() => undefined)))();
+    },
     addNamedHandler(name, handler) {
       handlers.set(name, handler);
     },

@@ -1,8 +1,13 @@
 import type { PushClient, PushMessage } from "../platform/push.types";
 import type { WebViewController } from "../webview/webview.types";
 import { captureConsole } from "../test_support/capture_console";
-import { fakeWebViewController, settle } from "../test_support/fake_web_view_controller";
+import {
+  fakeWebViewController,
+  settle,
+  type FakeWebViewController,
+} from "../test_support/fake_web_view_controller";
 import { initPushNotifications } from "./notifications";
+import { TOKEN_POST_HANDLER_NAME } from "./token_post";
 
 const TOKEN_ADDRESS = "https://app.example/mobile/fcm_tokens?locale=de";
 
@@ -46,17 +51,126 @@ function fakePushClient(
   };
 }
 
+/** What a page offers the token script: jQuery with rails-ujs, a CSRF meta tag, its fetch. */
+interface StandInPage {
+  jquery?: boolean;
+  csrfToken?: string | null;
+  /** The server's answer to the fetch: a status, a network failure, or none at all. */
+  answer?: number | "network error" | "never";
+  /** The status jQuery's request ends with. */
+  jqueryStatus?: number;
+}
+
+interface Posted {
+  via: "jquery" | "fetch";
+  url: unknown;
+  token: unknown;
+  headers?: Record<string, string>;
+  credentials?: string;
+}
+
+/**
+ * Runs a token script in a stand-in page that reports to `controller` as the page bridge would.
+ * Timers fire at once, so a post that gets no answer is given up at once.
+ */
+function runInPage(
+  script: string,
+  page: StandInPage,
+  controller: FakeWebViewController,
+  posted: Posted[],
+): void {
+  const mobileClient = {
+    callHandler: (name: string, ...args: unknown[]) =>
+      Promise.resolve().then(() => controller.callHandler(name, ...args)),
+  };
+  const settled = <T>(status: number) => {
+    const request = {
+      status,
+      abort: () => undefined,
+      then: (done: () => void, failed: (request: unknown, text: string, thrown: string) => void) =>
+        void Promise.resolve().then(() =>
+          status >= 200 && status < 300 ? done() : failed(request, "error", "Unprocessable"),
+        ),
+    };
+    return request as T;
+  };
+  const jQuery = Object.assign(() => undefined, {
+    ajax: (options: { url?: unknown; data?: { fcm_token?: { token?: unknown } } }) => {
+      posted.push({ via: "jquery", url: options.url, token: options.data?.fcm_token?.token });
+      return settled(page.jqueryStatus ?? 201);
+    },
+    rails: { CSRFProtection: () => undefined },
+  });
+  const csrfToken = page.csrfToken === undefined ? "csrf-1" : page.csrfToken;
+  const document = {
+    querySelector: (selector: string) =>
+      selector === 'meta[name="csrf-token"]' && csrfToken !== null
+        ? { getAttribute: () => csrfToken }
+        : null,
+  };
+  const fetch = (url: string, init: RequestInit & { body: URLSearchParams }) => {
+    posted.push({
+      via: "fetch",
+      url,
+      token: init.body.get("fcm_token[token]"),
+      headers: init.headers as Record<string, string>,
+      credentials: init.credentials,
+    });
+    const answer = page.answer ?? 201;
+    if (answer === "network error") return Promise.reject(new TypeError("Failed to fetch"));
+    if (answer === "never") {
+      return new Promise((_resolve, reject) =>
+        init.signal?.addEventListener("abort", () =>
+          reject(Object.assign(new Error("aborted"), { name: "AbortError" })),
+        ),
+      );
+    }
+    return Promise.resolve({ status: answer, statusText: answer === 201 ? "Created" : "Error" });
+  };
+  const run = new Function(
+    "window",
+    "document",
+    "$",
+    "fetch",
+    "setTimeout",
+    "clearTimeout",
+    script,
+  ) as (...scope: unknown[]) => void;
+  const timers = new Set<number>();
+  let timerCount = 0;
+  run(
+    { mobileClient },
+    document,
+    page.jquery ? jQuery : undefined,
+    fetch,
+    (work: () => void) => {
+      timerCount += 1;
+      const id = timerCount;
+      timers.add(id);
+      void Promise.resolve().then(() => timers.has(id) && work());
+      return id;
+    },
+    (id: number) => timers.delete(id),
+  );
+}
+
 function setUp(
   answers: Parameters<typeof fakePushClient>[1] = {},
   overrides: Partial<WebViewController> = {},
+  page: StandInPage = { jquery: true },
 ) {
   const log: string[] = [];
   const scripts: string[] = [];
-  const controller = fakeWebViewController("first", log, {
+  const posted: Posted[] = [];
+  const nextPageWaiters: (() => void)[] = [];
+  const controller: FakeWebViewController = fakeWebViewController("first", log, {
     runScript(source) {
       scripts.push(source);
-      return (overrides.runScript ?? (() => Promise.resolve(null)))(source);
+      if (overrides.runScript) return overrides.runScript(source);
+      runInPage(source, page, controller, posted);
+      return Promise.resolve(null);
     },
+    nextPageLoaded: () => new Promise<void>((resolve) => nextPageWaiters.push(resolve)),
     ...(overrides.pageLoaded && { pageLoaded: overrides.pageLoaded }),
   });
   const push = fakePushClient(log, answers);
@@ -66,23 +180,18 @@ function setUp(
     opened.push(link);
   };
   const start = () => initPushNotifications(controller, TOKEN_ADDRESS, openLink, push.client);
-  return { log, scripts, opened, start, ...push };
-}
-
-/** Runs a token-posting script against a stand-in jQuery and returns what it would post. */
-function postedBy(script: string): { url: unknown; token: unknown } {
-  let options: { url?: unknown; data?: { fcm_token?: { token?: unknown } } } = {};
-  const jQuery = Object.assign((_: unknown) => undefined, {
-    ajax: (given: typeof options) => {
-      options = given;
-    },
-    rails: { CSRFProtection: () => undefined },
-  });
-  new Function("$", script)(jQuery);
-  return { url: options.url, token: options.data?.fcm_token?.token };
+  /** Explore shows its next page. */
+  const loadNextPage = () => nextPageWaiters.splice(0).forEach((resolve) => resolve());
+  return { log, scripts, posted, opened, start, controller, loadNextPage, ...push };
 }
 
 const logged = captureConsole();
+
+/** The set-up's own steps, without the post's work in the page. */
+const setUpSteps = (log: readonly string[]) =>
+  log.filter((entry) => !["first.runScript", "first.nextPageLoaded"].includes(entry));
+
+const tokensOf = (posted: readonly Posted[]) => posted.map(({ url, token }) => ({ url, token }));
 
 describe("push set-up", () => {
   it("runs its steps in order, starting the token post before asking for the initial message", async () => {
@@ -92,7 +201,7 @@ describe("push set-up", () => {
     await settle();
 
     // The post runs on its own once started, so only its start is ordered against the set-up.
-    expect(push.log.filter((entry) => entry !== "first.runScript")).toEqual([
+    expect(setUpSteps(push.log)).toEqual([
       "initialise",
       "requestPermission",
       "getToken",
@@ -127,7 +236,7 @@ describe("push set-up", () => {
     await expect(push.start()).rejects.toThrow(`${failing} failed`);
     await settle();
 
-    expect(push.log.filter((entry) => entry !== "first.runScript")).toEqual(expected);
+    expect(setUpSteps(push.log)).toEqual(expected);
   });
 
   it("posts nothing for an absent token, goes on, and posts a refreshed token", async () => {
@@ -140,9 +249,7 @@ describe("push set-up", () => {
 
     push.refresh("token-2");
     await settle();
-    expect(push.scripts.map((script) => postedBy(script))).toEqual([
-      { url: TOKEN_ADDRESS, token: "token-2" },
-    ]);
+    expect(tokensOf(push.posted)).toEqual([{ url: TOKEN_ADDRESS, token: "token-2" }]);
   });
 
   it("posts every refreshed token to the same address", async () => {
@@ -153,11 +260,12 @@ describe("push set-up", () => {
     push.refresh("token-3");
     await settle();
 
-    expect(push.scripts.map((script) => postedBy(script))).toEqual([
+    expect(tokensOf(push.posted)).toEqual([
       { url: TOKEN_ADDRESS, token: "token-1" },
       { url: TOKEN_ADDRESS, token: "token-2" },
       { url: TOKEN_ADDRESS, token: "token-3" },
     ]);
+    expect(logged.warn).not.toHaveBeenCalled();
   });
 
   it("waits for the page to finish loading before it runs the script", async () => {
@@ -176,10 +284,18 @@ describe("push set-up", () => {
     expect(push.scripts).toHaveLength(1);
   });
 
-  it.each<[string, Partial<WebViewController>]>([
-    ["the script run fails", { runScript: () => Promise.reject(new Error("$ is not defined")) }],
-    ["the page never finishes", { pageLoaded: () => Promise.reject(new Error("view gone")) }],
-  ])("ignores a post when %s, and the set-up goes on", async (_label, overrides) => {
+  it.each<[string, Partial<WebViewController>, string]>([
+    [
+      "the script run fails",
+      { runScript: () => Promise.reject(new Error("the view is gone")) },
+      "Could not post the push token through the page: the view is gone",
+    ],
+    [
+      "the page never finishes",
+      { pageLoaded: () => Promise.reject(new Error("view gone")) },
+      "Could not post the push token through the page: view gone",
+    ],
+  ])("logs a post when %s, and the set-up goes on", async (_label, overrides, line) => {
     const push = setUp({}, overrides);
 
     await push.start();
@@ -187,20 +303,20 @@ describe("push set-up", () => {
 
     expect(push.log).toContain("onMessageOpened");
     expect(logged.warn).toHaveBeenCalledWith(
-      "Could not post the push token through the page:",
-      expect.any(Error),
+      `${line}; posting it once more at explore's next page load`,
     );
     expect(logged.error).not.toHaveBeenCalled();
   });
 });
 
-describe("the token-posting script", () => {
-  it("is the seven lines, byte for byte, for an ordinary token", async () => {
+describe("the token post in the page", () => {
+  it("is the seven lines, byte for byte, where the page has jQuery and $.rails", async () => {
     const push = setUp({ token: "dQw4w9WgXcQ:APA91bH-x_y0Z" });
     await push.start();
     await settle();
 
-    expect(push.scripts).toEqual([
+    expect(push.scripts).toHaveLength(1);
+    expect(push.scripts[0]).toContain(
       "      $.ajax({\n" +
         '        url: "https://app.example/mobile/fcm_tokens?locale=de",\n' +
         '        type: "post",\n' +
@@ -208,7 +324,100 @@ describe("the token-posting script", () => {
         '        data: { fcm_token: { token: "dQw4w9WgXcQ:APA91bH-x_y0Z" } },\n' +
         "      });\n" +
         "    ",
+    );
+    expect(push.posted.map(({ via }) => via)).toEqual(["jquery"]);
+    expect(logged.warn).not.toHaveBeenCalled();
+  });
+
+  it("posts with fetch, the meta tag's CSRF token and the session cookie on a page without jQuery", async () => {
+    const push = setUp({}, {}, { csrfToken: "csrf-from-meta" });
+    await push.start();
+    await settle();
+
+    expect(push.posted).toEqual([
+      {
+        via: "fetch",
+        url: TOKEN_ADDRESS,
+        token: "token-1",
+        headers: { "X-CSRF-Token": "csrf-from-meta", "X-Requested-With": "XMLHttpRequest" },
+        credentials: "same-origin",
+      },
     ]);
+    expect(logged.warn).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, StandInPage, string]>([
+    [
+      "a refusal (422)",
+      { answer: 422 },
+      "The server refused the push token with HTTP 422 at https://app.example/mobile/fcm_tokens (Error)",
+    ],
+    [
+      "a server error (500) to jQuery",
+      { jquery: true, jqueryStatus: 500 },
+      "The server refused the push token with HTTP 500 at https://app.example/mobile/fcm_tokens (Unprocessable)",
+    ],
+    [
+      "a network failure",
+      { answer: "network error" },
+      "The push token post to https://app.example/mobile/fcm_tokens got no answer (TypeError: Failed to fetch)",
+    ],
+    [
+      "no answer at all",
+      { answer: "never" },
+      "The push token post to https://app.example/mobile/fcm_tokens got no answer (timeout)",
+    ],
+    [
+      "a page with neither jQuery nor a CSRF meta tag",
+      { csrfToken: null },
+      "The push token was not posted: the page has neither jQuery with $.rails nor a csrf-token meta tag",
+    ],
+  ])("logs %s and posts once more at explore's next page load", async (_label, page, line) => {
+    const push = setUp({}, {}, page);
+    await push.start();
+    await settle();
+    expect(logged.warn.mock.calls).toEqual([
+      [`${line}; posting it once more at explore's next page load`],
+    ]);
+    expect(push.scripts).toHaveLength(1);
+
+    push.loadNextPage();
+    await settle();
+    expect(push.scripts).toHaveLength(2);
+    expect(logged.warn.mock.calls[1]).toEqual([
+      `${line}; not posted again until the token is refreshed or the client starts`,
+    ]);
+
+    // Once more is all: later pages post nothing.
+    push.loadNextPage();
+    await settle();
+    expect(push.scripts).toHaveLength(2);
+  });
+
+  it("posts again at once when the page went away before it reported", async () => {
+    const push = setUp({}, { runScript: () => Promise.resolve(null) });
+    await push.start();
+    await settle();
+
+    push.loadNextPage();
+    await settle();
+    expect(logged.warn).toHaveBeenCalledWith(
+      "The page went away before its push token post ended; posting it once more at explore's next page load",
+    );
+    expect(push.scripts).toHaveLength(2);
+  });
+
+  it("ignores a report of a post the client did not ask for", async () => {
+    const push = setUp();
+    await push.start();
+    await settle();
+
+    expect(
+      push.controller.callHandler(TOKEN_POST_HANDLER_NAME, "forged", { status: 500 }),
+    ).toBeNull();
+    expect(logged.warn).toHaveBeenCalledWith(
+      "A page reported a push token post that the client did not ask for; ignored",
+    );
   });
 
   it.each([
@@ -219,14 +428,16 @@ describe("the token-posting script", () => {
     "line\u2028separator",
     "paragraph\u2029separator",
   ])("carries the odd token %j unchanged without breaking out", async (token) => {
-    const push = setUp({ token });
-    await push.start();
-    await settle();
+    for (const page of [{ jquery: true }, { jquery: false }]) {
+      const push = setUp({ token }, {}, page);
+      await push.start();
+      await settle();
 
-    expect(push.scripts).toHaveLength(1);
-    // Older engines end a line at these two, which would break the string literal.
-    expect(push.scripts[0]).not.toMatch(/[\u2028\u2029]/);
-    expect(postedBy(push.scripts[0] ?? "")).toEqual({ url: TOKEN_ADDRESS, token });
+      expect(push.scripts).toHaveLength(1);
+      // Older engines end a line at these two, which would break the string literal.
+      expect(push.scripts[0]).not.toMatch(/[\u2028\u2029]/);
+      expect(tokensOf(push.posted)).toEqual([{ url: TOKEN_ADDRESS, token }]);
+    }
   });
 });
 

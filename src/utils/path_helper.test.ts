@@ -14,6 +14,7 @@ import {
   tryOriginOf,
   walkthroughScreenIndex,
 } from "./path_helper";
+import { startingOnDocuments, trackerDocument } from "../test_support/path_configuration";
 import { UriFormatError } from "./uri_reference";
 
 const API_URL = "https://app.example.com";
@@ -156,5 +157,25 @@ describe("addresses", () => {
   it("names the missing key when the file has no API_URL", async () => {
     await loadEnv("OTHER=1");
     expect(() => explorePagePath(german)).toThrow(/"\.env" defines no API_URL/);
+  });
+});
+
+describe("with a document of the web application", () => {
+  const startOn = startingOnDocuments();
+
+  it("builds the tabs' first addresses from it, and none for a walkthrough it lacks", async () => {
+    await loadEnv(`API_URL=${API_URL}`);
+    startOn(trackerDocument);
+    expect([...initialPaths(german).values()]).toEqual([
+      `${API_URL}/projects?locale=de`,
+      `${API_URL}/issues?locale=de`,
+      `${API_URL}/activity?locale=de`,
+      `${API_URL}/time_entries?locale=de`,
+      `${API_URL}/my/account?locale=de`,
+    ]);
+    expect(toScreenPath("/projects/a/issues/1")).toBe(ScreenPath.living);
+    expect(toScreenPath("/living")).toBe(ScreenPath.explore);
+    expect(isFullscreenPath("/issues")).toBe(true);
+    expect(isFullscreenPath("/living")).toBe(false);
   });
 });

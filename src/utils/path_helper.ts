@@ -1,55 +1,61 @@
 import { requireEnv } from "../platform/env";
 import type { Localisation } from "../platform/localisation";
+import {
+  routingPathConfiguration,
+  startPathConfiguration,
+} from "../routing/active_path_configuration";
+import { ScreenPath, tabOrder } from "./screen_path";
 import { isValidPort, parseUriReference, splitUriReference } from "./uri_reference";
 
-/** The six screens; a value is also its tab index. */
-export enum ScreenPath {
-  explore,
-  living,
-  marketplace,
-  timeshare,
-  profile,
-  walkthrough,
+export { ScreenPath, screenPathText, tabOrder } from "./screen_path";
+
+/**
+ * Where the document in force sends a path: the screen that owns it (explore for anything no
+ * rule names), or outside, to the system.
+ */
+export function pathOwner(path: string): ScreenPath | "outside" {
+  const { destination } = routingPathConfiguration().decide(path);
+  // A document fetched during the run may name a walkthrough that this run has no view for.
+  if (destination === ScreenPath.walkthrough && !hasWalkthrough()) return ScreenPath.explore;
+  return destination;
 }
 
-export const tabOrder: readonly ScreenPath[] = [
-  ScreenPath.explore,
-  ScreenPath.living,
-  ScreenPath.marketplace,
-  ScreenPath.timeshare,
-  ScreenPath.profile,
-  ScreenPath.walkthrough,
-];
-
-export function screenPathText(screen: ScreenPath): string {
-  return `ScreenPath.${ScreenPath[screen]}`;
-}
-
-// Tried in order; the first prefix that the path begins with names its screen.
-const SCREEN_PREFIXES: readonly (readonly [string, ScreenPath])[] = [
-  ["/mobile/profile", ScreenPath.profile],
-  ["/users", ScreenPath.profile],
-  ["/marketplace", ScreenPath.marketplace],
-  ["/living", ScreenPath.living],
-  ["/time_share", ScreenPath.timeshare],
-  ["/walkthrough", ScreenPath.walkthrough],
-];
-
-/** The screen that owns a path; a plain, case-sensitive prefix test, explore for anything else. */
+/** The screen that owns a path; a path that the document sends outside belongs to explore. */
 export function toScreenPath(path: string): ScreenPath {
-  return SCREEN_PREFIXES.find(([prefix]) => path.startsWith(prefix))?.[1] ?? ScreenPath.explore;
+  const owner = pathOwner(path);
+  return owner === "outside" ? ScreenPath.explore : owner;
 }
-
-const FULLSCREEN_PATHS: ReadonlySet<string> = new Set(["/marketplace", "/living", "/"]);
 
 /** Whether the path of an address or path, as written, is shown without the top bar. */
 export function isFullscreenPath(text?: string | null): boolean {
   if (text === undefined || text === null) return false;
-  return FULLSCREEN_PATHS.has(parseUriReference(text).path);
+  return routingPathConfiguration().decide(parseUriReference(text).path).fullscreen;
+}
+
+/** Whether a pull at the top of the page reloads it. */
+export function pullsToRefresh(path: string): boolean {
+  return routingPathConfiguration().decide(path).pullToRefresh;
 }
 
 export function walkthroughScreenIndex(): number {
   return tabOrder.indexOf(ScreenPath.walkthrough);
+}
+
+/** Whether this run has a walkthrough: the web application that the client started with has one. */
+export function hasWalkthrough(): boolean {
+  return startPathConfiguration().walkthroughPath !== null;
+}
+
+/** The screens that have a web view in this run, in tab order. */
+export function screensInUse(): readonly ScreenPath[] {
+  return hasWalkthrough()
+    ? tabOrder
+    : tabOrder.filter((screen) => screen !== ScreenPath.walkthrough);
+}
+
+/** Whether a tap on the tab loads its first page even when the tab shows it. */
+export function reloadsOnTap(screen: ScreenPath): boolean {
+  return startPathConfiguration().tabs.get(screen)?.reloadOnTap ?? false;
 }
 
 export class NoOriginError extends Error {
@@ -100,12 +106,26 @@ function _wrapPath(loc: LocaleSource, path: string): string {
   return `${requireEnv("API_URL")}${path}?locale=${loc.localeText}`;
 }
 
-export const explorePagePath = (loc: LocaleSource) => _wrapPath(loc, "/");
-export const livingPagePath = (loc: LocaleSource) => _wrapPath(loc, "/living");
-export const marketplacePagePath = (loc: LocaleSource) => _wrapPath(loc, "/marketplace");
-export const timesharePagePath = (loc: LocaleSource) => _wrapPath(loc, "/time_share");
-export const profilePagePath = (loc: LocaleSource) => _wrapPath(loc, "/mobile/profile");
-export const walkthroughPath = (loc: LocaleSource) => _wrapPath(loc, "/walkthrough");
+function _tabPath(screen: ScreenPath): string {
+  const path = startPathConfiguration().tabs.get(screen)?.path;
+  if (path === undefined) throw new Error(`${ScreenPath[screen]} is no tab of the bar`);
+  return path;
+}
+
+function _walkthroughPath(): string {
+  const path = startPathConfiguration().walkthroughPath;
+  if (path === null) throw new Error("The web application has no walkthrough");
+  return path;
+}
+
+export const explorePagePath = (loc: LocaleSource) => _wrapPath(loc, _tabPath(ScreenPath.explore));
+export const livingPagePath = (loc: LocaleSource) => _wrapPath(loc, _tabPath(ScreenPath.living));
+export const marketplacePagePath = (loc: LocaleSource) =>
+  _wrapPath(loc, _tabPath(ScreenPath.marketplace));
+export const timesharePagePath = (loc: LocaleSource) =>
+  _wrapPath(loc, _tabPath(ScreenPath.timeshare));
+export const profilePagePath = (loc: LocaleSource) => _wrapPath(loc, _tabPath(ScreenPath.profile));
+export const walkthroughPath = (loc: LocaleSource) => _wrapPath(loc, _walkthroughPath());
 export const fcmTokenPath = (loc: LocaleSource) => _wrapPath(loc, "/mobile/fcm_tokens");
 
 const INITIAL_PATH_GETTERS: readonly (readonly [ScreenPath, (loc: LocaleSource) => string])[] = [
@@ -117,7 +137,13 @@ const INITIAL_PATH_GETTERS: readonly (readonly [ScreenPath, (loc: LocaleSource) 
   [ScreenPath.walkthrough, walkthroughPath],
 ];
 
-/** A new map of every screen's initial address, in tab order. */
+/** A new map of the initial address of every screen in use, in tab order. */
 export function initialPaths(loc: LocaleSource): Map<ScreenPath, string> {
-  return new Map(INITIAL_PATH_GETTERS.map(([screen, getter]) => [screen, getter(loc)]));
+  const inUse = screensInUse();
+  return new Map(
+    INITIAL_PATH_GETTERS.filter(([screen]) => inUse.includes(screen)).map(([screen, getter]) => [
+      screen,
+      getter(loc),
+    ]),
+  );
 }

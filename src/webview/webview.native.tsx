@@ -6,6 +6,7 @@ import { errorMessage } from "../utils/error_message";
 import { answerHandlerCall } from "../bridge/handler_call";
 import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
 import { visitHandler } from "../bridge/visit_handler";
+import { handOffFile } from "./file_handoff.native";
 import { nativeFailureReason } from "./native_load_failure";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { LateAnswers } from "./webview_late_answers";
@@ -96,13 +97,28 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   /** iOS: the fragment navigation just allowed, whose load start is no load. */
   const fragment = useRef<string | null>(null);
 
-  const decide = (url: string, isMainFrame: boolean): boolean => {
-    const allowed = props.onNavigationDecision({ url, isMainFrame }) === "allow";
+  const decide = (url: string, isMainFrame: boolean, carriesBody = false): boolean => {
+    const allowed =
+      props.onNavigationDecision(
+        carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame },
+      ) === "allow";
     if (isAndroid && isMainFrame) {
       if (allowed) lateAnswers.allowedNavigation(url);
       else lateAnswers.cancelledNavigation(url);
     }
     return allowed;
+  };
+
+  /**
+   * The load under way has ended without a page: a download, or a redirect that was cancelled
+   * (iOS then drops WebKit's "frame load interrupted" error, so no end would come). The page
+   * shown before stays; the client hears the end of the load.
+   */
+  const abandonLoad = () => {
+    handle.own.loadEnded();
+    handle.pageNavigations.settled();
+    const shown = handle.page.loadAbandoned();
+    if (shown !== null) props.onLoadFinished(shown.url ?? initialUrl);
   };
 
   // Only the page's navigations are routed; the engines ask for some of the client's own too.
@@ -117,20 +133,25 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       case "own":
         return true;
       case "frame":
-        return decide(request.url, false);
+        return decide(request.url, false, handle.pageNavigations.carriesBody(request));
       case "redirect": {
         const allowed =
           redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
-        // iOS ends a load whose redirect was cancelled without telling.
-        if (!allowed) handle.own.loadEnded();
+        if (!allowed) abandonLoad();
         return allowed;
       }
       case "too many redirects":
         console.warn(`Stopped loading "${request.url}": too many redirects`);
+        abandonLoad();
         return false;
-      case "page":
+      case "page": {
         // Android reports no frame flag; it asks for main-frame navigations and non-web frames.
-        return decide(request.url, true);
+        const carriesBody = handle.pageNavigations.carriesBody(request);
+        const allowed = decide(request.url, true, carriesBody);
+        if (allowed) handle.pageNavigations.allowed(request, carriesBody);
+        else if (handle.pageNavigations.isRedirect(request)) abandonLoad();
+        return allowed;
+      }
     }
   };
 
@@ -169,6 +190,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       handle.page.navigated(url, canGoBack);
     } else if (!isUndone(url) && !wentOnAfterCancel(url, canGoBack)) {
       undone.current = null;
+      // Android tells this when the page commits, after every redirect; iOS as soon as it is allowed.
+      if (isAndroid) handle.pageNavigations.settled();
       handle.page.loadStarted(url, canGoBack, handle.own.loadStarted());
       props.onLoadStarted(url);
     }
@@ -199,6 +222,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
 
   const onLoadEnd = ({ nativeEvent }: EventOf<"onLoadEnd">) => {
     handle.own.loadEnded();
+    handle.pageNavigations.settled();
     // iOS reports a page's history.pushState, replaceState and popstate as a finished load that
     // carries a navigation type; no page has loaded.
     if ("navigationType" in nativeEvent) {
@@ -255,8 +279,18 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const onHttpError = ({ nativeEvent }: EventOf<"onHttpError">) =>
     props.onHttpError({ url: nativeEvent.url, status: nativeEvent.statusCode });
 
-  const onLoadProgress = ({ nativeEvent }: EventOf<"onLoadProgress">) =>
+  const onLoadProgress = ({ nativeEvent }: EventOf<"onLoadProgress">) => {
+    // Android: a load that brought no page (a download, an empty answer) commits nothing and
+    // finishes nothing; its end shows only here. Any redirect would have come before.
+    if (Platform.OS === "android" && nativeEvent.progress >= 1) handle.own.loadEnded();
     props.onLoadProgress(nativeEvent.progress);
+  };
+
+  // iOS only: the library cancels a response that is a file and tells its address here.
+  const onFileDownload = ({ nativeEvent }: EventOf<"onFileDownload">) => {
+    abandonLoad();
+    handOffFile(nativeEvent.downloadUrl);
+  };
 
   const onMessage = ({ nativeEvent }: EventOf<"onMessage">) => {
     answerHandlerCall(
@@ -324,6 +358,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         onOpenWindow={onOpenWindow}
         onLoadStart={onLoadStart}
         onLoadProgress={onLoadProgress}
+        onFileDownload={onFileDownload}
         onLoadEnd={onLoadEnd}
         onError={onError}
         onHttpError={onHttpError}

@@ -4,6 +4,11 @@ import type { StyleProp, ViewStyle } from "react-native";
 export interface NavigationRequest {
   url: string;
   isMainFrame: boolean;
+  /**
+   * The request sends data in its body (a form posted with POST): its address alone does not
+   * repeat it. Absent means no body. iOS tells no method, so there every form submission counts.
+   */
+  carriesBody?: boolean;
 }
 
 export type NavigationDecision = "allow" | "cancel";
@@ -16,9 +21,12 @@ export interface PermissionRequest {
 
 export type PermissionAnswer = { kind: "grant"; resources: readonly string[] } | { kind: "deny" };
 
-/** Why a main-frame load ended without any answer from the server. */
+/**
+ * Why a main-frame load ended without a page to use: no answer from the server, or (for a page
+ * the client cannot do without) an HTTP error status.
+ */
 export type LoadFailureReason =
-  "offline" | "host-not-found" | "refused" | "timeout" | "insecure" | "other";
+  "offline" | "host-not-found" | "refused" | "timeout" | "insecure" | "http-error" | "other";
 
 /** A main-frame load that failed at the network level: no page came from the server. */
 export interface LoadFailure {
@@ -65,6 +73,8 @@ export interface WebViewController {
   runScript(source: string): Promise<unknown>;
   /** Resolves once the current page has finished loading, at once when it already has. */
   pageLoaded(): Promise<void>;
+  /** Resolves when the next page load ends: one under way at the call, or the next to start. */
+  nextPageLoaded(): Promise<void>;
   addNamedHandler(name: string, handler: NamedHandler): void;
 }
 

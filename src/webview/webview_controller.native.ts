@@ -2,6 +2,7 @@ import type { WebView } from "react-native-webview";
 
 import { scriptLiteral } from "../utils/script_literal";
 import { type EngineName, OwnNavigations } from "./webview_own_navigations";
+import { PageNavigations } from "./webview_page_navigations";
 import { PageTracker } from "./webview_page_tracker";
 import { RevivalBudget } from "./webview_revival";
 import type { LoadMark, NamedHandler, WebViewController } from "./webview.types";
@@ -20,6 +21,7 @@ export class NativeViewHandle {
   readonly handlers = new Map<string, NamedHandler>();
   readonly revivals = new RevivalBudget();
   readonly own: OwnNavigations;
+  readonly pageNavigations = new PageNavigations();
   private created = false;
 
   constructor(
@@ -124,6 +126,10 @@ export class NativeWebViewController implements WebViewController {
 
   pageLoaded(): Promise<void> {
     return this.handle.page.pageLoaded();
+  }
+
+  nextPageLoaded(): Promise<void> {
+    return this.handle.page.nextPageLoaded();
   }
 
   addNamedHandler(name: string, handler: NamedHandler): void {

@@ -108,7 +108,15 @@ export class OwnNavigations {
       };
       return "own";
     }
-    if (own === null || own.phase === "requested") return "page";
+    // A step back may be refused by the page's leave prompt, and nothing would end it: its
+    // redirects, rare, are decided as the page's.
+    if (
+      own === null ||
+      own.phase === "requested" ||
+      (own.kind === "back" && own.phase === "issued")
+    ) {
+      return "page";
+    }
     if (own.redirectsLeft === 0) {
       this.current = null;
       return "too many redirects";

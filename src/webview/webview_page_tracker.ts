@@ -8,7 +8,10 @@ export class PageTracker {
   readonly marks = new LoadMarks();
   canGoBack = false;
   private loaded = false;
+  /** A main-frame load is under way, and what was shown before it started. */
+  private underWay: { shownUrl: string | null; canGoBack: boolean } | null = null;
   private waiting: (() => void)[] = [];
+  private waitingForNext: (() => void)[] = [];
 
   navigated(url: string, canGoBack: boolean): void {
     if (url !== "") this.currentUrl = url;
@@ -17,17 +20,40 @@ export class PageTracker {
 
   /** `mark` names the load when it is one of the client's own. */
   loadStarted(url: string, canGoBack: boolean, mark: LoadMark | null): void {
+    this.underWay ??= { shownUrl: this.currentUrl, canGoBack: this.canGoBack };
     this.marks.loadStarted(mark);
     this.loaded = false;
     this.navigated(url, canGoBack);
   }
 
   loadEnded(url: string, canGoBack: boolean): void {
+    this.underWay = null;
     this.navigated(url, canGoBack);
     this.marks.loadEnded();
+    this.settle();
+  }
+
+  /**
+   * A load that ended without bringing a page (a download, a redirect that was cancelled): the
+   * page shown before it is still there. Gives its address, or null when no load was under way.
+   */
+  loadAbandoned(): { url: string | null } | null {
+    const before = this.underWay;
+    if (before === null) return null;
+    this.underWay = null;
+    this.currentUrl = before.shownUrl;
+    this.canGoBack = before.canGoBack;
+    // Its mark named a document that never came.
+    this.marks.loadAbandoned();
+    this.settle();
+    return { url: before.shownUrl };
+  }
+
+  private settle(): void {
     this.loaded = true;
-    const waiting = this.waiting;
+    const waiting = [...this.waiting, ...this.waitingForNext];
     this.waiting = [];
+    this.waitingForNext = [];
     for (const resolve of waiting) resolve();
   }
 
@@ -54,5 +80,9 @@ export class PageTracker {
   pageLoaded(): Promise<void> {
     if (this.loaded) return Promise.resolve();
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  nextPageLoaded(): Promise<void> {
+    return new Promise((resolve) => this.waitingForNext.push(resolve));
   }
 }

@@ -10,7 +10,7 @@
 import type { WebViewProps } from "react-native-webview";
 
 import { ModelPage } from "./model_page";
-import { answer, type PageResponse } from "./model_site";
+import { answer, GET, type ModelFile, type ModelRequest, type PageResponse } from "./model_site";
 
 export type EngineProfile = "ios" | "android";
 
@@ -33,6 +33,24 @@ interface Navigation {
   initiator: Initiator;
   effect: HistoryEffect;
   redirects: number;
+  request: ModelRequest;
+  /** What started the chain a redirect belongs to; the navigation's own initiator otherwise. */
+  trigger: Initiator;
+}
+
+/** A page's leave prompt (beforeunload), answered by the person holding the phone. */
+export type LeaveAnswer = "stay" | "leave";
+
+/**
+ * Which file types each engine shows as a page. WKWebView shows PDFs itself
+ * (WKNavigationResponse.canShowMIMEType); Android's WebView has no PDF viewer and hands a PDF
+ * to its download listener like any type it cannot show.
+ */
+function shows(profile: EngineProfile, type: string): boolean {
+  const base = type.split(";")[0]?.trim().toLowerCase() ?? "";
+  if (base.startsWith("text/") || base.startsWith("image/")) return true;
+  if (["application/json", "application/xml", "application/xhtml+xml"].includes(base)) return true;
+  return profile === "ios" && base === "application/pdf";
 }
 
 // WebKit and Chromium both stop a redirect chain after 20 hops.
@@ -230,6 +248,12 @@ export class ModelEngine {
   readonly decisions: { url: string; allowed: boolean }[] = [];
   /** Addresses the library handed to Linking itself (they failed its origin whitelist). */
   readonly linkingOpened: string[] = [];
+  /** Android: files the library's download listener gave to the system's download manager. */
+  readonly downloadManager: string[] = [];
+  /** Android: answers to the coming leave prompts, in order; with none left, the user leaves. */
+  readonly leaveAnswers: LeaveAnswer[] = [];
+  /** Android: how often a page's leave prompt was shown. */
+  leavePrompts = 0;
   readonly scrolls: [number, number][] = [];
   cacheClears = 0;
   /** Android: the view is dead once its renderer is gone; nothing works on it any more. */
@@ -313,8 +337,10 @@ export class ModelEngine {
     this.later(() => this.emit("onOpenWindow", { ...this.baseEvent(), targetUrl: url }));
   }
 
-  submitForm(url: string, method: "get" | "post"): void {
-    this.start(url, method === "post" ? "post" : "form", "push");
+  /** A form of the shown page is submitted; a POST sends `body`. */
+  submitForm(url: string, method: "get" | "post", body = ""): void {
+    if (method === "get") this.start(url, "form", "push");
+    else this.start(url, "post", "push", 0, { method: "POST", body });
   }
 
   /** An embedded frame of the shown page navigates; the frame's page is not modelled. */
@@ -373,14 +399,42 @@ export class ModelEngine {
 
   // --- navigation ----------------------------------------------------------------------------
 
-  private start(url: string, initiator: Initiator, effect: HistoryEffect, redirects = 0): void {
-    const navigation: Navigation = { id: this.nextId++, url, initiator, effect, redirects };
+  private start(
+    url: string,
+    initiator: Initiator,
+    effect: HistoryEffect,
+    redirects = 0,
+    request: ModelRequest = GET,
+    trigger: Initiator = initiator,
+  ): void {
+    const navigation: Navigation = {
+      id: this.nextId++,
+      url,
+      initiator,
+      effect,
+      redirects,
+      request,
+      trigger,
+    };
     this.later(() => this.decide(navigation));
   }
 
+  /**
+   * The page's leave prompt, before a navigation leaves its document. Android's WebView shows
+   * its own dialog (RNCWebChromeClient leaves onJsBeforeUnload to WebChromeClient's default);
+   * WKWebView shows none without a UI delegate method that is not public, so iOS always leaves.
+   */
+  private mayLeave(navigation: Navigation): boolean {
+    const leaving = !["source", "redirect"].includes(navigation.initiator);
+    if (!leaving || this.profile !== "android" || this.page?.leavePrompt !== true) return true;
+    this.leavePrompts += 1;
+    return this.leaveAnswers.shift() !== "stay";
+  }
+
   private decide(navigation: Navigation): void {
+    if (!this.mayLeave(navigation)) return;
     if (asks(this.profile, navigation.initiator)) {
-      if (!this.ask(navigation.url, navigation.initiator, true)) {
+      if (!this.ask(navigation.url, navigation.trigger, true)) {
         if (this.profile === "android" && options.cancelledFinish) {
           this.later(() => this.loadingFinish({ ...this.baseEvent(), url: navigation.url }));
         }
@@ -401,7 +455,7 @@ export class ModelEngine {
         this.loadingStart({
           ...this.baseEvent(),
           url: navigation.url,
-          navigationType: IOS_NAVIGATION_TYPES[navigation.initiator],
+          navigationType: IOS_NAVIGATION_TYPES[navigation.trigger],
         });
         if (options.leavingDocumentRuns) this.page?.leaving?.();
       }
@@ -491,7 +545,7 @@ export class ModelEngine {
   private respond(navigation: Navigation): void {
     if (this.active !== navigation.id || this.dead) return;
     this.requests.push(navigation.url);
-    const response = answer(navigation.url);
+    const response = answer(navigation.url, navigation.request);
     if (response.networkError !== undefined) {
       this.fail(navigation, response.networkError);
       return;
@@ -503,7 +557,10 @@ export class ModelEngine {
       }
       const target = new URL(response.redirectTo, navigation.url).href;
       const effect = navigation.effect === "back" ? "replace" : navigation.effect;
-      this.start(target, "redirect", effect, navigation.redirects + 1);
+      // The browser follows a redirect after a POST with a GET (302, 303). WebKit checks it
+      // against the action that started the load, and reports that action's type again.
+      const trigger = navigation.trigger;
+      this.start(target, "redirect", effect, navigation.redirects + 1, GET, trigger);
       return;
     }
     const status = response.status ?? 200;
@@ -516,6 +573,7 @@ export class ModelEngine {
         description: "",
       });
     }
+    if (response.file !== undefined && this.takeAsFile(navigation, response.file)) return;
     this.commit(navigation, response);
   }
 
@@ -564,6 +622,36 @@ export class ModelEngine {
 
   private afterSubresources(work: () => void, left = options.lateLoadEnds ? SUBRESOURCE_TASKS : 0) {
     this.later(() => (left === 0 ? work() : this.afterSubresources(work, left - 1)));
+  }
+
+  /**
+   * A response that the engine does not show as a page; false when it shows it after all.
+   * iOS: RNCWebViewImpl.m decidePolicyForNavigationResponse cancels an attachment, or a type
+   * WKWebView cannot show, when the `onFileDownload` prop is set, and sends that event; the
+   * cancelled load ends in WebKit's "frame load interrupted" (102), which the library drops.
+   * Without the prop WKWebView shows what it can, and fails on the rest (WebKitErrorDomain 100).
+   * Android: the WebView hands the file to the library's DownloadListener
+   * (RNCWebViewManagerImpl.kt), which gives it to the system's DownloadManager; the navigation
+   * never commits, so no load starts or ends. The load stops (onProgressChanged at 100, which
+   * RNCWebChromeClient passes on), as Chromium reports the end of any load.
+   */
+  private takeAsFile(navigation: Navigation, file: ModelFile): boolean {
+    const download = file.attachment || !shows(this.profile, file.type);
+    if (!download) return false;
+    if (this.profile === "android") {
+      this.active = null;
+      this.downloadManager.push(navigation.url);
+      this.emit("onLoadProgress", { ...this.baseEvent(), progress: 1 });
+      return true;
+    }
+    if (this.props().onFileDownload !== undefined) {
+      this.active = null;
+      this.emit("onFileDownload", { ...this.baseEvent(), downloadUrl: navigation.url });
+      return true;
+    }
+    if (shows(this.profile, file.type)) return false;
+    this.fail(navigation, { code: 100, description: "Content with this MIME type can't be shown" });
+    return true;
   }
 
   private fail(navigation: Navigation, error: { code: number; description: string }): void {

@@ -34,7 +34,8 @@ export class ModelPage {
   readonly webkit?: {
     messageHandlers: { ReactNativeWebView: { postMessage(data: string): void } };
   };
-  readonly document = { addEventListener: () => undefined };
+  /** Takes the page's event listeners (Turbo's and Turbolinks' events); no elements. */
+  readonly document = new EventTarget();
   readonly frames: ModelPage[] = [];
   /** Set by the page bridge script once it has run in this document. */
   mobileClient?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
@@ -43,6 +44,8 @@ export class ModelPage {
   private readonly listeners: Listener[] = [];
   /** False once the engine has replaced this document by another. */
   alive = true;
+  /** The page asks before it is left (a beforeunload handler, as an unsaved form sets one). */
+  leavePrompt = false;
   /** Runs while the engine leaves this document for another, before the commit (iOS). */
   leaving?: () => void;
 

@@ -1,5 +1,20 @@
 import type { ModelPage } from "./model_page";
 
+/** What the server receives besides the address. */
+export interface ModelRequest {
+  method: "GET" | "POST";
+  /** A posted form's fields, as the engine encodes them; null for a GET. */
+  body: string | null;
+}
+
+/** A response that is a file rather than a page. */
+export interface ModelFile {
+  /** Its Content-Type. */
+  type: string;
+  /** Sent with `Content-Disposition: attachment`. */
+  attachment: boolean;
+}
+
 /** How the model's server answers one address. */
 export interface PageResponse {
   /** The HTTP status of the page; 200 when absent. */
@@ -10,13 +25,15 @@ export interface PageResponse {
   networkError?: { code: number; description: string };
   /** The page's own script, run once its document has started. */
   script?: (page: ModelPage) => void;
+  /** The answer is this file; `status` still applies. */
+  file?: ModelFile;
   /** The page crashes its renderer as it loads. */
   crashesRenderer?: boolean;
   /** The load fails after its document has committed (a reset connection, a cancelled body). */
   failsAfterCommit?: { code: number; description: string };
 }
 
-export type ModelSite = (url: string) => PageResponse;
+export type ModelSite = (url: string, request: ModelRequest) => PageResponse;
 
 /** A site that answers every address with a plain page. */
 export const plainSite: ModelSite = () => ({});
@@ -30,12 +47,19 @@ export function setModelSite(next: ModelSite): void {
 /** Every address the server was asked for, by any view, in order. */
 export const serverLog: string[] = [];
 
+/** Every request the server received, with its method and body, in order. */
+export const serverRequests: (ModelRequest & { url: string })[] = [];
+
+export const GET: ModelRequest = { method: "GET", body: null };
+
 export function resetModelSite(): void {
   site = plainSite;
   serverLog.length = 0;
+  serverRequests.length = 0;
 }
 
-export function answer(url: string): PageResponse {
+export function answer(url: string, request: ModelRequest = GET): PageResponse {
   serverLog.push(url);
-  return site(url);
+  serverRequests.push({ url, ...request });
+  return site(url, request);
 }

@@ -71,6 +71,7 @@ export class FrameWebViewController implements WebViewController {
   /** Documents produced by the client's own marked loads, until they change their address. */
   private readonly markedDocuments = new WeakMap<Document, LoadMark>();
   private loadWaiters: (() => void)[] = [];
+  private nextLoadWaiters: (() => void)[] = [];
   private pending: PendingCommit | null = null;
   private shownDocument: Document | null = null;
   private loaded = false;
@@ -142,6 +143,10 @@ export class FrameWebViewController implements WebViewController {
     return new Promise((resolve) => this.loadWaiters.push(resolve));
   }
 
+  nextPageLoaded(): Promise<void> {
+    return new Promise((resolve) => this.nextLoadWaiters.push(resolve));
+  }
+
   addNamedHandler(name: string, handler: NamedHandler): void {
     this.handlers.set(name, handler);
   }
@@ -163,8 +168,9 @@ export class FrameWebViewController implements WebViewController {
     if (!this.started && document?.URL === "about:blank") return;
     if (document === null || document !== this.shownDocument) this.commit(page, document);
     this.loaded = true;
-    const waiters = this.loadWaiters;
+    const waiters = [...this.loadWaiters, ...this.nextLoadWaiters];
     this.loadWaiters = [];
+    this.nextLoadWaiters = [];
     for (const resolve of waiters) resolve();
     const url = this.history.current() ?? "";
     this.reportOutcome(page, document, url);
