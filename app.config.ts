@@ -7,6 +7,8 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 // file is still found broken at run time; both ride in the config as text, absent when missing.
 const TEXT_ASSETS = [
   ".env",
+  // The deployment's path configuration, when it ships one (docs/path-configuration.md).
+  "path-configuration.json",
   "assets/translations/en.json",
   "assets/translations/de.json",
   "assets/translations/fr.json",

@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     port: options.port,
     target: options.target,
     allowedHosts: options.allowedHosts,
+    pathConfiguration: options.pathConfiguration,
+    servedPathConfiguration: options.servedPathConfiguration,
     clientDir: CLIENT_DIR,
     // A fixed secret keeps the sample application's sessions across restarts.
     sessionSecret: process.env.PREVIEW_SESSION_SECRET || undefined,

@@ -6,6 +6,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { SYSTEM_BACK_BUTTON_ID } from "../src/platform/back_key.web";
 import { EMBEDDED_ASSETS_ELEMENT_ID } from "../src/platform/embedded_assets";
+import {
+  PATH_CONFIGURATION_URL_KEY,
+  SHIPPED_PATH_CONFIGURATION,
+} from "../src/routing/path_configuration_sources";
 import { acceptedEncoding, compress, type Encoding, precompressBuild } from "./compression";
 import type { PreviewLog } from "./log";
 
@@ -17,6 +21,10 @@ export interface ClientRoutesOptions {
   translationsDir: string;
   /** The origin the client must treat as its web application's (API_URL). */
   origin: () => string;
+  /** The text of the document shipped with the build, read for each page; null when none. */
+  shippedPathConfiguration: () => string | null;
+  /** The path of the web application's own document, which `.env` names; null when none. */
+  servedPathConfiguration: string | null;
   log: PreviewLog;
 }
 
@@ -85,7 +93,7 @@ export function addPhoneFrame(indexHtml: string): string {
 }
 
 /** The texts the native build embeds, for the page to start without fetching them. */
-function embeddedAssetsScript(texts: Record<string, string>): string {
+function embeddedAssetsScript(texts: Record<string, string | null>): string {
   // "<" escaped, so that no text can end the script element early.
   const json = JSON.stringify(texts).replace(/</g, "\\u003c");
   return `<script type="application/json" id="${EMBEDDED_ASSETS_ELEMENT_ID}">${json}</script>`;
@@ -103,7 +111,11 @@ export async function clientRoutes(
 ): Promise<void> {
   const { clientDir, translationsDir, log } = options;
   const indexFile = path.join(clientDir, "index.html");
-  const envText = () => `API_URL=${options.origin()}\n`;
+  const envText = () =>
+    `API_URL=${options.origin()}\n` +
+    (options.servedPathConfiguration === null
+      ? ""
+      : `${PATH_CONFIGURATION_URL_KEY}=${options.servedPathConfiguration}\n`);
 
   app.get("/preview-worker.js", (_request, reply) =>
     reply
@@ -116,8 +128,12 @@ export async function clientRoutes(
     reply.header("cache-control", REVALIDATE).type("text/plain; charset=utf-8").send(envText()),
   );
 
-  function textAssets(): Record<string, string> {
-    const texts: Record<string, string> = { ".env": envText() };
+  function textAssets(): Record<string, string | null> {
+    // Null tells the client that the build has no such file, so that it asks for none.
+    const texts: Record<string, string | null> = {
+      ".env": envText(),
+      [SHIPPED_PATH_CONFIGURATION]: options.shippedPathConfiguration(),
+    };
     if (!fs.existsSync(translationsDir)) return texts;
     for (const name of fs.readdirSync(translationsDir)) {
       if (!name.endsWith(".json")) continue;

@@ -18,9 +18,11 @@ import { checkTargetReachable, proxyRoutes } from "./proxy";
 import { pushRoutes } from "./push_routes";
 import { PushSimulator } from "./push_simulator";
 import { sampleApp } from "./sample/app";
+import { SAMPLE_PATH_CONFIGURATION_PATH } from "./sample/path_configuration_route";
 import { foreignSite } from "./sample/foreign_site";
 import { randomToken } from "./sample/session";
 import { parseTargetOrigin } from "./target_origin";
+import { logPathConfiguration, shippedPathConfiguration } from "./path_configuration_file";
 
 const PROJECT_ROOT = path.resolve(__dirname, "..");
 
@@ -34,6 +36,16 @@ export interface PreviewServerOptions {
   translationsDir?: string;
   /** Host names besides the loopback ones under which the preview answers. */
   allowedHosts?: string[];
+  /**
+   * A path configuration file that the client gets as the build's own, read for each client page;
+   * tried against the application without touching its server.
+   */
+  pathConfiguration?: string;
+  /**
+   * The path of the application's own document, named in the client's `.env`. By default the
+   * sample application's, unless a file is given; none for a target.
+   */
+  servedPathConfiguration?: string | null;
   /** Signs the sample application's session cookies; random for each start unless given. */
   sessionSecret?: string;
   log?: PreviewLog;
@@ -67,6 +79,15 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   let origin = "";
   const currentOrigin = () => origin;
 
+  const shipped = shippedPathConfiguration(options.pathConfiguration, log);
+  const served =
+    options.servedPathConfiguration !== undefined
+      ? options.servedPathConfiguration
+      : target === undefined && shipped === null
+        ? SAMPLE_PATH_CONFIGURATION_PATH
+        : null;
+  logPathConfiguration(options.pathConfiguration, served, log);
+
   const foreign = target === undefined ? await startForeignSite(log, allowedHosts) : null;
   const app = fastify({ logger: false, forceCloseConnections: true });
   reportErrors(app, log);
@@ -84,6 +105,8 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     clientDir: options.clientDir,
     translationsDir: options.translationsDir ?? path.join(PROJECT_ROOT, "assets", "translations"),
     origin: currentOrigin,
+    shippedPathConfiguration: shipped ?? (() => null),
+    servedPathConfiguration: served,
     log,
   });
   // The query (the simulated system, for one) stays with the page.

@@ -46,6 +46,8 @@ function initialMetrics(): Metrics {
 
 interface AppProps {
   preferences: AppSharedPreferences;
+  /** Run once, when the first page has shown (or the splash stopped waiting for it). */
+  afterFirstPage?: () => void;
 }
 
 /** The shell state and the sections of the shell that listen to its changes. */
@@ -77,7 +79,7 @@ const selectedBarItem = (layout: ShellLayout) => layout.bottomBar?.selected ?? n
 const splashShown = (layout: ShellLayout) => layout.splashShown;
 
 /** The shell: the top bar, the six web views as the body, the bottom bar and the splash cover. */
-export function App({ preferences }: AppProps) {
+export function App({ preferences, afterFirstPage }: AppProps) {
   const localisation = useLocalisation();
   const [shell] = useState((): Shell => {
     const listeners = new Set<() => void>();
@@ -119,6 +121,10 @@ export function App({ preferences }: AppProps) {
   useEffect(() => preferences.displayWalkthrough.subscribe(shell.changed), [preferences, shell]);
   useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
   const [metrics] = useState(initialMetrics);
+  const firstPageShown = useFirstPageShown(shell);
+  useEffect(() => {
+    if (firstPageShown) afterFirstPage?.();
+  }, [firstPageShown, afterFirstPage]);
   useEffect(() => {
     const timer = setTimeout(() => {
       if (state.firstPageShown) return;

@@ -65,6 +65,7 @@ function fakeServices({ files = ENV, stored = {}, camera, openStore }: Setup = {
       log.push("device locale");
       return "de-DE";
     },
+    fetch: () => Promise.reject(new Error("no network in this test")),
     show: (root: ReactElement) => {
       log.push("show");
       shown.root = root;
@@ -85,6 +86,7 @@ it("runs the steps in order and shows the app inside the localisation root last"
     "read .env",
     "camera",
     "store",
+    "read path-configuration.json",
     "show",
   ]);
   render(shown.root as ReactElement);

@@ -5,13 +5,19 @@ import { createAppSharedPreferences } from "./app_preferences";
 import { assetBundle } from "./platform/assets";
 import type { AssetBundle } from "./platform/assets.types";
 import { readDeviceLocaleName } from "./platform/device_locale";
-import { loadEnvironment, requireEnv } from "./platform/env";
+import { getEnv, loadEnvironment, requireEnv } from "./platform/env";
 import { initialiseLocalisation } from "./platform/localisation";
 import { LocalisationRoot } from "./platform/localisation_root";
 import { permissionService } from "./platform/permissions";
 import type { PermissionService } from "./platform/permissions.types";
 import { obtainPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import { createRootHost } from "./root_host";
+import {
+  choosePathConfiguration,
+  PATH_CONFIGURATION_URL_KEY,
+  refreshServedPathConfiguration,
+  servedPathConfigurationAddress,
+} from "./routing/path_configuration_sources";
 import { errorMessage } from "./utils/error_message";
 import { tryOriginOf } from "./utils/path_helper";
 
@@ -21,6 +27,7 @@ export interface StartupServices {
   permissions: PermissionService;
   obtainPreferenceStore(): Promise<PreferenceStore>;
   readDeviceLocaleName(): string;
+  fetch: typeof fetch;
   /** Runs the finished root as the user interface. */
   show(root: ReactElement): void;
 }
@@ -48,8 +55,25 @@ export async function startUp(services: StartupServices): Promise<void> {
     // The answer does not matter: pages ask for the camera themselves when they need it.
     await services.permissions.requestCamera();
     const store = await services.obtainPreferenceStore();
+    const servedAddress = servedPathConfigurationAddress(
+      getEnv("API_URL"),
+      getEnv(PATH_CONFIGURATION_URL_KEY),
+    );
+    await choosePathConfiguration(services.assets, store, servedAddress);
     const preferences = createAppSharedPreferences(store);
-    const app = createElement(App, { preferences });
+    // The web application's document is asked for once the first page shows, never before.
+    const afterFirstPage = () => {
+      if (servedAddress === null) return;
+      refreshServedPathConfiguration({
+        address: servedAddress,
+        apiUrl: requireEnv("API_URL"),
+        store,
+        fetch: services.fetch,
+      }).catch((error: unknown) =>
+        console.error(`Fetching the path configuration failed: ${errorMessage(error)}`),
+      );
+    };
+    const app = createElement(App, { preferences, afterFirstPage });
     const root = createElement(
       LocalisationRoot,
       { start: localisationStart, assets: services.assets },
@@ -70,6 +94,7 @@ export function main(): Promise<void> {
     permissions: permissionService,
     obtainPreferenceStore,
     readDeviceLocaleName,
+    fetch: (input, init) => fetch(input, init),
     show: host.show,
   });
 }

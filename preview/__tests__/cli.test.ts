@@ -24,8 +24,16 @@ describe("command line", () => {
         help: false,
       },
     ],
+    [
+      ["--path-configuration", "paths.json", "--served-path-configuration", "none"],
+      { pathConfiguration: "paths.json", servedPathConfiguration: null },
+    ],
+    [
+      ["--served-path-configuration", "/mobile/paths.json"],
+      { pathConfiguration: undefined, servedPathConfiguration: "/mobile/paths.json" },
+    ],
   ])("reads %j", (argv, options) => {
-    expect(parseCliOptions(argv)).toEqual(options);
+    expect(parseCliOptions(argv)).toMatchObject(options);
   });
 
   it.each([
@@ -33,6 +41,7 @@ describe("command line", () => {
     [["--port", "70000"], /--port must be a number/],
     [["--system", "windows"], /--system must be "android" or "ios"/],
     [["--colour"], /Unknown option/],
+    [["--served-path-configuration", "https://elsewhere.example/p.json"], /a path beginning with/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseCliOptions(argv)).toThrow(message);
   });

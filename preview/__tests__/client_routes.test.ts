@@ -25,8 +25,10 @@ afterAll(() => server.close());
 
 const get = (path: string) => request(server.origin + path);
 
-it("names its own origin as the web application's in the generated .env", async () => {
-  expect((await get("/__client/.env")).body).toBe(`API_URL=${server.origin}\n`);
+it("names its own origin as the web application's, and its document, in the generated .env", async () => {
+  expect((await get("/__client/.env")).body).toBe(
+    `API_URL=${server.origin}\nPATH_CONFIGURATION_URL=/mobile/path_configuration.json\n`,
+  );
 });
 
 it.each(["/__client/", "/__client/index.html", "/__client/some/client/route"])(
@@ -94,8 +96,10 @@ describe("what the page arrives with", () => {
       page,
     )?.[1];
     expect(JSON.parse(json ?? "null")).toEqual({
-      ".env": `API_URL=${server.origin}\n`,
+      ".env": `API_URL=${server.origin}\nPATH_CONFIGURATION_URL=/mobile/path_configuration.json\n`,
       "assets/translations/de.json": '{"navigation":{"explore":"Entdecken"}}',
+      // No file shipped: the client is told so, and asks for none.
+      "path-configuration.json": null,
     });
   });
 

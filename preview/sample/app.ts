@@ -22,6 +22,7 @@ import * as turboPages from "./turbo_pages";
 import { homes, items, members } from "./catalogue";
 import type { ParamHash } from "./params";
 import { nestParams, ParamShapeError, textParam } from "./params";
+import { pathConfigurationRoute } from "./path_configuration_route";
 import type { SampleSession } from "./session";
 import { loadSession, newSession, saveSession } from "./session";
 
@@ -71,6 +72,7 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
     const source = fs.readFileSync(file, "utf8");
     app.get(url, (_request, reply) => reply.type("text/javascript; charset=utf-8").send(source));
   }
+  pathConfigurationRoute(app);
 
   function show(
     request: FastifyRequest,
@@ -191,6 +193,9 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
 
   app.get("/mobile/profile", (request, reply) => show(request, reply, pages.profilePage));
   app.get("/mobile/profile/farewell", (request, reply) => show(request, reply, pages.farewellPage));
+  app.get("/mobile/profile/farewell/replacing", (request, reply) =>
+    show(request, reply, pages.replacingFarewellPage),
+  );
   app.get("/welcome", (request, reply) => show(request, reply, pages.welcomePage));
 
   app.get("/request", (request, reply) =>

@@ -4,18 +4,18 @@ type Step =
   | "markedStart"
   | "loadStarted"
   | "loadEnded"
-  | { call: string; top?: boolean; moved?: boolean; marked: boolean };
+  | { call: string; top?: boolean; acted?: boolean; marked: boolean };
 
 describe("which page a marked load of a native view produced", () => {
   it.each<[string, Step[]]>([
     [
-      "the first page to call once the load has started, on every call until it moves",
+      "the first page to call once the load has started, on every call until the user acts there",
       [
         "markedStart",
         { call: "new", marked: true },
         "loadEnded",
         { call: "new", marked: true },
-        { call: "new", moved: true, marked: false },
+        { call: "new", acted: true, marked: false },
       ],
     ],
     [
@@ -62,7 +62,7 @@ describe("which page a marked load of a native view produced", () => {
         const page = {
           document: step.call,
           top: step.top ?? true,
-          moved: step.moved ?? false,
+          acted: step.acted ?? false,
           version: null,
         };
         expect([step.call, marks.callerOf(page).loadMark]).toEqual([
@@ -77,7 +77,7 @@ describe("which page a marked load of a native view produced", () => {
     const marks = new LoadMarks();
     marks.loadStarted(null);
     expect(
-      marks.callerOf({ document: "a", top: true, moved: false, version: null }).loadMark,
+      marks.callerOf({ document: "a", top: true, acted: false, version: null }).loadMark,
     ).toBeNull();
     marks.loadStarted("bridge sign_in #2");
     expect(marks.callerOf(null).loadMark).toBeNull();

@@ -37,11 +37,13 @@ async function fetchText(name: string): Promise<string> {
 
 function embeddedText(name: string): string | undefined {
   const texts = embeddedTexts();
-  return Object.prototype.hasOwnProperty.call(texts, name) ? texts[name] : undefined;
+  return Object.prototype.hasOwnProperty.call(texts, name) ? (texts[name] ?? undefined) : undefined;
 }
 
 export const assetBundle: AssetBundle = {
   async readText(name) {
+    // Null: the build has no such file, and the server need not be asked.
+    if (embeddedTexts()[name] === null) throw new AssetNotFoundError(name);
     return embeddedText(name) ?? fetchText(name);
   },
   embeddedText,

@@ -4,8 +4,8 @@
  */
 export const EMBEDDED_ASSETS_ELEMENT_ID = "client-text-assets";
 
-/** The element's content: a JSON object of asset names to their texts. */
-export type EmbeddedTexts = Readonly<Record<string, string>>;
+/** The element's content: a JSON object of asset names to their texts, null for a file the build lacks. */
+export type EmbeddedTexts = Readonly<Record<string, string | null>>;
 
 /** Reads the element's JSON; anything but an object of texts counts as nothing embedded. */
 export function parseEmbeddedTexts(json: string | null | undefined): EmbeddedTexts {
@@ -18,9 +18,9 @@ export function parseEmbeddedTexts(json: string | null | undefined): EmbeddedTex
     return {};
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
-  const texts: Record<string, string> = {};
+  const texts: Record<string, string | null> = {};
   for (const [name, text] of Object.entries(value)) {
-    if (typeof text === "string") texts[name] = text;
+    if (typeof text === "string" || text === null) texts[name] = text;
   }
   return texts;
 }

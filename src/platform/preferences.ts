@@ -75,8 +75,16 @@ export class PreferenceStore {
     return typeof value === "string" ? value : undefined;
   }
 
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.set(key, value);
+  }
+
   /** Memory first, so a read right after sees it; the change notice follows the write. */
-  async setBool(key: string, value: boolean): Promise<boolean> {
+  private async set(key: string, value: unknown): Promise<boolean> {
     this.values.set(key, value);
     const succeeded = await this.storage.write(key, JSON.stringify(value));
     for (const listener of [...this.listeners]) listener(key);

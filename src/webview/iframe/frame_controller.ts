@@ -68,7 +68,7 @@ export class FrameWebViewController implements WebViewController {
   private readonly handlers = new Map<string, NamedHandler>();
   private readonly installed = new WeakSet<object>();
   private readonly guardedFrames = new WeakMap<HTMLIFrameElement, string>();
-  /** Documents produced by the client's own marked loads, until they change their address. */
+  /** Documents produced by the client's own marked loads; a call after the user acted there is unmarked. */
   private readonly markedDocuments = new WeakMap<Document, LoadMark>();
   private loadWaiters: (() => void)[] = [];
   private nextLoadWaiters: (() => void)[] = [];
@@ -215,7 +215,7 @@ export class FrameWebViewController implements WebViewController {
     if (call.name === VISIT_HANDLER_NAME && call.args.length > 1) call.args[1] = inTabDocument;
     const { trustedOrigin } = this.props();
     const origin = originOfWindow(page);
-    const caller = this.callerOf(page, inTabDocument);
+    const caller = call.page?.acted === true ? UNMARKED_CALLER : this.callerOf(page, inTabDocument);
     const result = await runHandlerCall(call, origin, trustedOrigin, this.handlers, caller);
     return resultJson(call.name, result);
   }
@@ -409,10 +409,6 @@ export class FrameWebViewController implements WebViewController {
     // A change the tab started itself says how it counts; others are read from the browser.
     const expected = this.pending?.url === entry.url ? this.pending : null;
     if (expected !== null) this.pending = null;
-    // The page has moved on in place: it no longer counts as the one the client loaded.
-    if (event.from.url !== entry.url && this.shownDocument !== null) {
-      this.markedDocuments.delete(this.shownDocument);
-    }
     const back = event.navigationType === "traverse" && entry.index < event.from.index;
     const derived = back ? "traverse" : event.navigationType === "push" ? "push" : "replace";
     this.history.record(expected?.kind ?? derived, entry.url);
