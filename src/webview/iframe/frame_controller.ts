@@ -12,6 +12,7 @@ import { parseHandlerCall, resultJson, runHandlerCall } from "../../bridge/handl
 import { VISIT_HANDLER_NAME } from "../../bridge/page_script";
 import { visitHandler } from "../../bridge/visit_handler";
 import type { BridgePort } from "./bridge_port";
+import { watchFirstContent } from "./first_content";
 import { embeddedAllowAttribute, FRAME_RESOURCES } from "./frame_policy";
 import {
   embeddedFrameOrigin,
@@ -78,6 +79,8 @@ export class FrameWebViewController implements WebViewController {
   private started = false;
   private ownNavigation = false;
   private contentShown = false;
+  /** Stops watching the document that was committed last for its first content. */
+  private stopWatchingContent: (() => void) | null = null;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -294,19 +297,15 @@ export class FrameWebViewController implements WebViewController {
     this.watchFirstContent(page);
   }
 
-  /** Tells once when a page of the tab first paints content; the browser keeps the entry. */
+  /** Tells once when a page of the tab first paints content, in the frame that paints it. */
   private watchFirstContent(page: Window): void {
-    // The frame's own observer: the client's would watch the client page's timeline.
-    const Observer = (page as Window & typeof globalThis).PerformanceObserver;
-    if (this.contentShown || typeof Observer !== "function") return;
-    const observer = new Observer((entries) => {
-      if (this.contentShown || entries.getEntriesByName("first-contentful-paint").length === 0)
-        return;
+    if (this.contentShown) return;
+    this.stopWatchingContent?.();
+    this.stopWatchingContent = watchFirstContent(page, () => {
+      if (this.contentShown) return;
       this.contentShown = true;
-      observer.disconnect();
       this.props().onContentShown?.();
     });
-    observer.observe({ type: "paint", buffered: true });
   }
 
   private hook(page: Window, inTabDocument: boolean): void {
