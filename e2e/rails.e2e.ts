@@ -72,6 +72,8 @@ test.describe("the client against a Rails 6.1 application with jQuery, built fro
     await client.frame("profile").locator("#sign-in").click();
     await client.expectShown("explore");
     await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
+    // The token is posted again from the reloaded page: the device is Ada's now.
+    await expect.poll(stored).toContainEqual({ token, user: "Ada" });
 
     for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
     await client.tab("profile").click();
@@ -81,6 +83,8 @@ test.describe("the client against a Rails 6.1 application with jQuery, built fro
       await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
       expect(await client.isMarked(screen)).toBe(false);
     }
+    // And released once she has signed out.
+    await expect.poll(stored).toContainEqual({ token, user: null });
 
     // Settled: after a later visit of the user's, no tab has been reloaded again.
     for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
