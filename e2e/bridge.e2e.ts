@@ -7,6 +7,7 @@ test.describe("page bridge", () => {
   for (const system of ["android", "ios"]) {
     test(`sign-in and sign-out reload the right tabs and select explore (${system})`, async ({
       client,
+      page,
     }) => {
       await client.openInTabs(`?system=${system}`);
       await client.expectAllLoaded();
@@ -20,6 +21,12 @@ test.describe("page bridge", () => {
       await client.expectShown("explore");
       await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
       expect(await client.isMarked("living")).toBe(true);
+      // The device token follows the session: posted again from explore's reloaded page.
+      const lastPostSignedIn = async () => {
+        const response = await page.request.get(`${client.origin}/__sample/fcm_tokens`);
+        return ((await response.json()) as { signedIn: boolean }[]).at(-1)?.signedIn;
+      };
+      await expect.poll(lastPostSignedIn).toBe(true);
       for (const screen of Object.keys(SCREEN_PATHS) as Screen[]) await client.mark(screen);
 
       await client.tab("profile").click();
@@ -31,6 +38,7 @@ test.describe("page bridge", () => {
         expect(await client.isMarked(screen)).toBe(false);
       }
       expect(await client.isMarked("walkthrough")).toBe(true);
+      await expect.poll(lastPostSignedIn).toBe(false);
     });
   }
 
@@ -78,6 +86,55 @@ test.describe("page bridge", () => {
       await client.frame("explore").locator("#link-welcome").click();
       await expect.poll(() => heldBack.length).toBe(3);
       expect(await renders("Welcome")).toBe(welcomes + 4);
+    });
+  }
+
+  for (const system of ["android", "ios"]) {
+    test(`sign-out reloads a tab whose address has a fragment, and one that replaces its address settles (${system})`, async ({
+      client,
+      page,
+    }) => {
+      const heldBack: string[] = [];
+      page.on("console", (message) => {
+        if (message.text().includes("the client has just reloaded this page")) {
+          heldBack.push(message.text());
+        }
+      });
+      const renders = async (title: string): Promise<number> => {
+        const response = await page.request.get(`${client.origin}/__sample/renders`);
+        return ((await response.json()) as Record<string, number>)[title] ?? 0;
+      };
+      await client.openInTabs(`?system=${system}`);
+      await client.expectAllLoaded();
+      await client
+        .frame("explore")
+        .locator("body")
+        .evaluate(() => {
+          window.location.assign("/about?locale=en#top");
+        });
+      const withFragment = `${client.origin}/about?locale=en#top`;
+      await expect.poll(() => client.url("explore")).toBe(withFragment);
+      for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
+
+      // Every render writes its address anew before it sends sign_out.
+      const before = await renders("Farewell (replacing)");
+      await client.tab("profile").click();
+      await client
+        .frame("profile")
+        .locator("body")
+        .evaluate(() => {
+          window.location.assign("/mobile/profile/farewell/replacing?locale=en");
+        });
+      await expect.poll(() => heldBack.length).toBe(1);
+      await client.expectShown("explore");
+      expect(await renders("Farewell (replacing)")).toBe(before + 2);
+      for (const screen of RELOADED_ON_SIGN_OUT) {
+        await expect.poll(() => client.isMarked(screen)).toBe(false);
+      }
+      expect(await client.url("explore")).toBe(withFragment);
+      // Nothing after the one round.
+      await client.expectAllLoaded();
+      expect(await renders("Farewell (replacing)")).toBe(before + 2);
     });
   }
 

@@ -56,9 +56,12 @@ async function setUp(
     controllers.set(screen, fakeWebViewController(name, log, options.overrides?.[name]));
   }
   const store = await PreferenceStore.open(options.storage ?? memoryStorage());
+  const sessionChanges: string[] = [];
   const services: BridgeServices = {
     system: () => options.system ?? "android",
     obtainPreferenceStore: options.obtainPreferenceStore ?? (() => Promise.resolve(store)),
+    // What had been asked of the web views when the session change was told.
+    sessionChanged: () => sessionChanges.push(log.join(" ")),
   };
   const forced: string[] = [];
   const forceNavigation: ForceNavigation = (component, target) => {
@@ -82,7 +85,7 @@ async function setUp(
     return byView;
   };
   const startOrder = () => [...new Set(log.map((entry) => entry.split(".")[0]))];
-  return { controllers, store, send, operations, startOrder, forced, log };
+  return { controllers, store, send, operations, startOrder, forced, log, sessionChanges };
 }
 
 const logged = captureConsole();
@@ -236,10 +239,35 @@ describe("the handler's answer and arguments", () => {
   });
 });
 
+describe("the session change that the push token follows", () => {
+  it.each<[SystemName, string, number]>([
+    ["android", "sign_in", 1],
+    ["ios", "sign_out", 1],
+    ["android", "finished_walkthrough", 0],
+    // Nothing reloads there, so no page would post.
+    ["other", "sign_out", 0],
+  ])(
+    "on %s, %s tells it %d times, once explore's reload has started",
+    async (system, message, times) => {
+      const bridge = await setUp({ system });
+      await bridge.send(message);
+      expect(bridge.sessionChanges).toHaveLength(times);
+      for (const asked of bridge.sessionChanges) expect(asked).toMatch(/explore\.(reload|loadUrl)/);
+    },
+  );
+});
+
 describe("reloads on each system", () => {
   const noPage = { currentUrl: () => Promise.resolve(null) };
   it.each<[SystemName, string, Overrides, Record<string, string[]>]>([
     ["ios", "sign_in", {}, { explore: ["currentUrl", "loadUrl https://app.example/explore"] }],
+    // Loading an address with a fragment from its own page would only scroll it.
+    [
+      "ios",
+      "sign_in",
+      { explore: { currentUrl: () => Promise.resolve("https://app.example/about#team") } },
+      { explore: ["currentUrl", "reload"] },
+    ],
     [
       "ios",
       "sign_out",
@@ -393,6 +421,7 @@ describe("pages that send a reloading message on every render", () => {
     const services: BridgeServices = {
       system: () => system,
       obtainPreferenceStore: () => Promise.reject(new Error("not used")),
+      sessionChanged: () => undefined,
     };
     const render = (name: keyof typeof ScreenPath, mark: LoadMark | null) => {
       const message = sends[name];
@@ -463,6 +492,48 @@ describe("pages that send a reloading message on every render", () => {
         expect(views.forced).toEqual(["explore", "explore"]);
       },
     );
+  });
+
+  it("acts again once the page it reloaded has sent a different message", async () => {
+    const log: string[] = [];
+    let mark: LoadMark | null = null;
+    const remember = { reload: async (given?: LoadMark) => void (mark = given ?? null) };
+    const controllers = new Map<ScreenPath, FakeWebViewController>(
+      tabOrder.map((screen) => [screen, fakeWebViewController(ScreenPath[screen], log, remember)]),
+    );
+    const profile = controllers.get(ScreenPath.profile);
+    if (profile === undefined) throw new Error("no profile view");
+    const forced: string[] = [];
+    const services: BridgeServices = {
+      system: () => "android",
+      obtainPreferenceStore: () => Promise.reject(new Error("not used")),
+      sessionChanged: () => undefined,
+    };
+    registerJavascriptChannel(
+      profile,
+      controllers,
+      SCREEN,
+      (_component, target) => forced.push(ScreenPath[target]),
+      services,
+    );
+    const reloads = () => log.filter((entry) => entry.endsWith(".reload")).length;
+    const sendFromReloadedPage = async (message: string) => {
+      profile.callHandlerAs({ loadMark: mark }, BRIDGE_HANDLER_NAME, message);
+      await settle();
+    };
+
+    profile.callHandler(BRIDGE_HANDLER_NAME, "sign_out");
+    await settle();
+    expect(reloads()).toBe(5);
+    // The reloaded profile page, as the adapter marks it, renders and sends it again.
+    expect(mark).toMatch(/sign_out/);
+    await sendFromReloadedPage("sign_out");
+    expect(reloads()).toBe(5);
+    // The user signs in and out inside that page (a fetch form, a Turbo Frame).
+    await sendFromReloadedPage("sign_in");
+    expect(reloads()).toBe(6);
+    await sendFromReloadedPage("sign_out");
+    expect(reloads()).toBe(11);
   });
 
   it("acts on a message from a page that another message reloaded", async () => {

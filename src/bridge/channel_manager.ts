@@ -16,9 +16,30 @@ export type Controllers = ReadonlyMap<ScreenPath, WebViewController>;
 export interface BridgeServices {
   system(): SystemName;
   obtainPreferenceStore(): Promise<PreferenceStore>;
+  /** A sign-in or sign-out has started explore's reload. */
+  sessionChanged(): void;
 }
 
-const platformServices: BridgeServices = { system: currentSystem, obtainPreferenceStore };
+const sessionListeners = new Set<() => void>();
+
+/**
+ * Hears each sign-in and sign-out once it has started explore's reload, for as long as the client
+ * runs: the push registration posts the device token again from the reloaded page.
+ */
+export function onSessionChange(listener: () => void): void {
+  sessionListeners.add(listener);
+}
+
+const platformServices: BridgeServices = {
+  system: currentSystem,
+  obtainPreferenceStore,
+  sessionChanged: () => sessionListeners.forEach((listener) => listener()),
+};
+
+/** Whether the system's reload steps load pages again (elsewhere they only clear caches). */
+function reloadsPages(system: SystemName): boolean {
+  return system === "android" || system === "ios";
+}
 
 // Profile is reloaded last, on its own, once the other four have started.
 const SIGN_OUT_RELOADS = [
@@ -71,6 +92,7 @@ export async function handleChannelMessage(
     case "signIn": {
       const mark = reloadMark("sign_in");
       await reloadByPath([ScreenPath.explore], controllers, false, services.system(), mark);
+      if (reloadsPages(services.system())) services.sessionChanged();
       forceNavigation(component, ScreenPath.explore);
       return;
     }
@@ -78,6 +100,7 @@ export async function handleChannelMessage(
       const mark = reloadMark("sign_out");
       await reloadByPath(SIGN_OUT_RELOADS, controllers, true, services.system(), mark);
       await reloadByPath([ScreenPath.profile], controllers, true, services.system(), mark);
+      if (reloadsPages(services.system())) services.sessionChanged();
       forceNavigation(component, ScreenPath.explore);
       return;
     }
@@ -139,13 +162,15 @@ async function _reloadStep(
   if (system === "android") {
     await controller.reload(mark);
   } else if (system === "ios") {
-    // A fresh plain request for the current address rather than a reload.
+    // A fresh plain request for the current address rather than a reload. Loading an address
+    // with a fragment from the page it shows only scrolls that page: it is reloaded instead.
     const url = await controller.currentUrl();
     if (url === null) {
       console.warn(`${screenPathText(screen)} shows no page yet; nothing to reload`);
       return;
     }
-    await controller.loadUrl(url, mark);
+    if (url.includes("#")) await controller.reload(mark);
+    else await controller.loadUrl(url, mark);
   }
 }
 
