@@ -15,9 +15,9 @@ async function goTo(client: PreviewClient, screen: Screen, path: string): Promis
   await expect(client.frame(screen).locator("#view-number")).toBeAttached();
 }
 
-/** No load is left going on in the shown tab: the progress bar is gone, or never came. */
+/** No load is left going on in the shown tab: no progress bar, drawn or still held back. */
 async function expectNoLoadGoingOn(page: Page): Promise<void> {
-  await expect(page.getByTestId("load-progress")).toHaveCount(0);
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
 }
 
 /** Clicks a link in the screen's page and gives the file the browser saves. */

@@ -413,7 +413,10 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
 
   describe("forms, downloads and leave prompts", () => {
     const posts = () => serverRequests.filter((request) => request.method === "POST");
-    const progressShown = () => screen.queryByTestId("load-progress") !== null;
+    // The bar is drawn only after a moment; a load under way shows before that as pending.
+    const progressShown = () =>
+      screen.queryByTestId("load-progress") !== null ||
+      screen.queryByTestId("load-pending") !== null;
     /** A small application with forms, files and a page that asks before it is left. */
     const site: ModelSite = (url) => {
       const { pathname } = new URL(url);

@@ -11,12 +11,8 @@ import { nativeFailureReason } from "./native_load_failure";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { LateAnswers } from "./webview_late_answers";
 import { redirectStaysInView } from "./webview_own_navigations";
-<<<<<<< HEAD
-import type { EmbeddedWebViewProps, NavigationRequest, WebViewSettings } from "./webview.types";
-=======
 import { androidRendererDeaths } from "./webview_renderer_deaths";
-import type { EmbeddedWebViewProps, WebViewSettings } from "./webview.types";
->>>>>>> main
+import type { EmbeddedWebViewProps, NavigationRequest, WebViewSettings } from "./webview.types";
 
 type EventOf<K extends keyof WebViewProps> =
   NonNullable<WebViewProps[K]> extends (event: infer E) => unknown ? E : never;
@@ -94,10 +90,6 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const settingsProps = useMemo(() => nativeWebViewProps(props.settings), [props.settings]);
   const nativeSource = useMemo(() => ({ uri: source.url }), [source.url]);
 
-<<<<<<< HEAD
-  const decide = (request: NavigationRequest): boolean =>
-    props.onNavigationDecision(request) === "allow";
-=======
   const isAndroid = Platform.OS === "android";
   const [lateAnswers] = useState(() => new LateAnswers());
   /** A cancelled navigation that Android let through, whose events are the client's no more. */
@@ -105,18 +97,14 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   /** iOS: the fragment navigation just allowed, whose load start is no load. */
   const fragment = useRef<string | null>(null);
 
-  const decide = (url: string, isMainFrame: boolean, carriesBody = false): boolean => {
-    const allowed =
-      props.onNavigationDecision(
-        carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame },
-      ) === "allow";
-    if (isAndroid && isMainFrame) {
-      if (allowed) lateAnswers.allowedNavigation(url);
-      else lateAnswers.cancelledNavigation(url);
+  const decide = (request: NavigationRequest): boolean => {
+    const allowed = props.onNavigationDecision(request) === "allow";
+    if (isAndroid && request.isMainFrame) {
+      if (allowed) lateAnswers.allowedNavigation(request.url);
+      else lateAnswers.cancelledNavigation(request.url);
     }
     return allowed;
   };
->>>>>>> main
 
   /**
    * The load under way has ended without a page: a download, or a redirect that was cancelled
@@ -141,8 +129,14 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     switch (claim) {
       case "own":
         return true;
-      case "frame":
-        return decide(request.url, false, handle.pageNavigations.carriesBody(request));
+      case "frame": {
+        const carriesBody = handle.pageNavigations.carriesBody(request);
+        return decide({
+          url: request.url,
+          isMainFrame: false,
+          ...(carriesBody && { carriesBody }),
+        });
+      }
       case "redirect": {
         const allowed =
           redirectStaysInView(request.url, props.trustedOrigin) ||
@@ -155,26 +149,17 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         abandonLoad();
         return false;
       case "page": {
-<<<<<<< HEAD
-        // Android reports no frame flag; it asks only for main-frame navigations of http(s) pages.
-        const isMainFrame = request.isTopFrame !== false;
+        // Android reports no frame flag; it asks for main-frame navigations and non-web frames.
         const { pageNavigations } = handle;
         const carriesBody = pageNavigations.carriesBody(request);
         const allowed = decide({
           url: request.url,
-          isMainFrame,
+          isMainFrame: true,
           ...(carriesBody && { carriesBody }),
           ...(pageNavigations.isRedirectAfterPost(request) && { redirectAfterPost: true }),
         });
         if (allowed) pageNavigations.allowed(request, carriesBody);
-        else if (isMainFrame && pageNavigations.isRedirect(request)) abandonLoad();
-=======
-        // Android reports no frame flag; it asks for main-frame navigations and non-web frames.
-        const carriesBody = handle.pageNavigations.carriesBody(request);
-        const allowed = decide(request.url, true, carriesBody);
-        if (allowed) handle.pageNavigations.allowed(request, carriesBody);
-        else if (handle.pageNavigations.isRedirect(request)) abandonLoad();
->>>>>>> main
+        else if (pageNavigations.isRedirect(request)) abandonLoad();
         return allowed;
       }
     }

@@ -125,16 +125,6 @@ export class OwnNavigations {
     return "redirect";
   }
 
-<<<<<<< HEAD
-  /** A load of the client's own is under way. */
-  get underWay(): boolean {
-    return this.expected !== null || this.redirectsLeft !== null;
-  }
-
-  /** The view's load has ended (finished or failed): later requests are the page's again. */
-  loadEnded(): void {
-    this.redirectsLeft = null;
-=======
   /**
    * A main-frame load has started; answers the mark it carries when it is the client's own. On
    * Android the load start is the commit, which ends the own load's redirects; on iOS it comes
@@ -148,7 +138,11 @@ export class OwnNavigations {
     own.phase = "under way";
     if (this.engine === "android") this.current = null;
     return mark;
->>>>>>> main
+  }
+
+  /** A load of the client's own is on its way, asked about or not. */
+  get underWay(): boolean {
+    return this.current !== null;
   }
 
   /** Android: the page moved within its document; a back step of the client's ends there. */
