@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { Readable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
 
 import fastifyCookie from "@fastify/cookie";
@@ -347,14 +348,17 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   );
   // Breaks off after the first bytes of what it announced.
   app.get("/files/cut.zip", (_request, reply) => {
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      "content-type": "application/zip",
-      "content-disposition": 'attachment; filename="cut.zip"',
-      "content-length": "100000",
+    const body = new Readable({
+      read() {
+        this.push("PK\u0003\u0004");
+        setImmediate(() => this.destroy(new Error("the archive broke off")));
+      },
     });
-    raw.write("PK\u0003\u0004", () => raw.destroy());
+    return reply
+      .type("application/zip")
+      .header("content-disposition", 'attachment; filename="cut.zip"')
+      .header("content-length", "100000")
+      .send(body);
   });
   app.get("/files/failing.csv", () => {
     throw new Error("the export could not be written");
