@@ -8,6 +8,11 @@ import { installCommand } from "../../scripts/system_packages";
 import { readGuideSnippets } from "../sample/rails_guide";
 
 const TEMPLATE = path.join(__dirname, "rails_app");
+/**
+ * An issue tracker laid over the guide's application: its own routes and pages, whose paths are
+ * not the client's defaults, and a served path configuration.
+ */
+export const TRACKER_OVERLAY = path.join(__dirname, "rails_tracker");
 const PAGE_BRIDGE = path.join(__dirname, "..", "..", "page-bridge", "mobile-client.js");
 const READY_WITHIN_MS = 60_000;
 
@@ -15,7 +20,7 @@ const READY_WITHIN_MS = 60_000;
 // "<%# snippet: notice-erb %>", ...) is replaced by the snippet's text.
 const MARKER = /^.*\bsnippet: ([\w-]+)\b.*$/gm;
 
-function templateFiles(dir = TEMPLATE): string[] {
+function templateFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
     return entry.isDirectory() ? templateFiles(file) : [file];
@@ -24,22 +29,31 @@ function templateFiles(dir = TEMPLATE): string[] {
 
 /** The guide's snippets that the Rails application is built from. */
 export function snippetsInRailsApp(): string[] {
-  return templateFiles().flatMap((file) =>
-    [...fs.readFileSync(file, "utf8").matchAll(MARKER)].map(([, name = ""]) => name),
-  );
+  return [TEMPLATE, TRACKER_OVERLAY]
+    .flatMap(templateFiles)
+    .flatMap((file) =>
+      [...fs.readFileSync(file, "utf8").matchAll(MARKER)].map(([, name = ""]) => name),
+    );
 }
 
-/** Writes the Rails application into a new temporary folder, the guide's snippets in place. */
-export function writeRailsApp(): string {
+/**
+ * Writes the Rails application into a new temporary folder, the guide's snippets in place, and
+ * the files of an overlay, if given, in place of the template's.
+ */
+export function writeRailsApp(overlay?: string): string {
   const snippets = new Map(readGuideSnippets().map((snippet) => [snippet.name, snippet.text]));
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "rails-guide-"));
-  for (const file of templateFiles()) {
+  const files = new Map<string, string>();
+  for (const dir of overlay === undefined ? [TEMPLATE] : [TEMPLATE, overlay]) {
+    for (const file of templateFiles(dir)) files.set(path.relative(dir, file), file);
+  }
+  for (const [name, file] of files) {
     const text = fs.readFileSync(file, "utf8").replace(MARKER, (_line, name: string) => {
       const snippet = snippets.get(name);
       if (snippet === undefined) throw new Error(`${file} names the missing snippet "${name}"`);
       return snippet;
     });
-    const target = path.join(root, path.relative(TEMPLATE, file));
+    const target = path.join(root, name);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, text);
   }
@@ -74,15 +88,17 @@ function answers(url: string): Promise<boolean> {
 
 export interface RailsApp {
   origin: string;
+  /** The folder the application runs from. */
+  root: string;
   /** What Rails wrote to its log so far. */
   log: string[];
   close(): Promise<void>;
 }
 
 /** Builds the Rails application from the guide and starts it on a free loopback port. */
-export async function startRailsApp(): Promise<RailsApp> {
+export async function startRailsApp(overlay?: string): Promise<RailsApp> {
   requireRails();
-  const root = writeRailsApp();
+  const root = writeRailsApp(overlay);
   const child = spawn("ruby", ["server.rb"], {
     cwd: root,
     env: { ...process.env, RAILS_ENV: "development" },
@@ -118,5 +134,5 @@ export async function startRailsApp(): Promise<RailsApp> {
     if (Date.now() > deadline) return failed(`did not answer within ${READY_WITHIN_MS} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { origin, log, close };
+  return { origin, root, log, close };
 }
