@@ -49,7 +49,52 @@ export default function App() {
 }
 `;
 
-export type AppKind = "blank" | "floor";
+// The six-frame app: the plain six-frame page's work done by an app of the same SDK. Six stacked
+// frames of the addresses in ?pages= (a JSON list); the one at ?first= is made and loaded alone,
+// the other five are made once its page has painted or loaded, as the client orders them.
+const SIX_FRAMES_SCREEN = `import { createElement, useState } from "react";
+import { View } from "react-native";
+const query = typeof location === "undefined" ? null : new URLSearchParams(location.search);
+const pages: string[] = JSON.parse(query?.get("pages") ?? "[]");
+const first = Number(query?.get("first") ?? 0);
+let release = () => {};
+let firstFrame: HTMLIFrameElement | null = null;
+// The application's pages call this hook with their window as they start, as in the client.
+Object.assign(globalThis, {
+  __mobileClientAttach(page: Window & typeof globalThis) {
+    if (page === firstFrame?.contentWindow) {
+      new page.PerformanceObserver((entries) => {
+        if (entries.getEntriesByName("first-contentful-paint").length > 0) release();
+      }).observe({ type: "paint", buffered: true });
+    }
+    return null;
+  },
+});
+const fill = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 } as const;
+export default function App() {
+  const [all, setAll] = useState(false);
+  release = () => setAll(true);
+  return (
+    <View style={{ flex: 1 }}>
+      {pages.map((src, index) =>
+        all || index === first ? (
+          <View key={src} style={[fill, { opacity: index === first ? 1 : 0, zIndex: index === first ? 1 : 0 }]}>
+            {createElement("iframe", {
+              src,
+              title: "page",
+              ref: index === first ? (frame: HTMLIFrameElement | null) => { firstFrame = frame; } : undefined,
+              onLoad: index === first ? () => release() : undefined,
+              style: { border: 0, display: "block", width: "100%", height: "100%" },
+            })}
+          </View>
+        ) : null,
+      )}
+    </View>
+  );
+}
+`;
+
+export type AppKind = "blank" | "floor" | "six-frames";
 
 /**
  * An app of the client's Expo SDK, React and React Native versions, served by the preview under
@@ -80,7 +125,7 @@ export function createApp(kind: AppKind, dir: string, projectDir: string, baseUr
       "registerRootComponent(App);",
       "",
     ].join("\n"),
-    "App.tsx": kind === "blank" ? BLANK_SCREEN : FLOOR_SCREEN,
+    "App.tsx": { blank: BLANK_SCREEN, floor: FLOOR_SCREEN, "six-frames": SIX_FRAMES_SCREEN }[kind],
   };
   for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, file), text);
   fs.symlinkSync(path.join(projectDir, "node_modules"), path.join(dir, "node_modules"), "dir");

@@ -9,6 +9,7 @@ import type { FigureRow } from "./summary";
 /** Where the blank and the floor app live inside the client's web export, as the preview serves it. */
 export const BLANK_DIR = "__blank";
 export const FLOOR_DIR = "__floor";
+export const SIX_FRAMES_APP_DIR = "__six-frames";
 
 /** One client to measure: this tree, or an earlier revision of it. */
 export interface ClientBuild {
@@ -24,8 +25,9 @@ export interface Builds {
 }
 
 /**
- * Exports every client and the two apps of the same SDK side by side: the blank app (the bundle
- * anchor) and the floor app (the start anchor), both placed inside the first client's web export.
+ * Exports every client and the three apps of the same SDK side by side: the blank app (the
+ * bundle anchor), the floor app (the first page's anchor) and the six-frame app (the six pages'
+ * anchor), all placed inside the first client's web export.
  */
 export async function exportBuilds(
   clients: readonly Omit<ClientBuild, "webDir" | "androidDir">[],
@@ -39,10 +41,13 @@ export async function exportBuilds(
   }));
   const blankDir = path.join(workDir, "blank-app");
   const floorDir = path.join(workDir, "floor-app");
+  const sixFramesDir = path.join(workDir, "six-frames-app");
   createApp("blank", blankDir, projectDir, `/__client/${BLANK_DIR}`);
   createApp("floor", floorDir, projectDir, `/__client/${FLOOR_DIR}`);
+  createApp("six-frames", sixFramesDir, projectDir, `/__client/${SIX_FRAMES_APP_DIR}`);
   const blankWeb = path.join(workDir, "blank-web");
   const floorWeb = path.join(workDir, "floor-web");
+  const sixFramesWeb = path.join(workDir, "six-frames-web");
   const blankAndroidDir = path.join(workDir, "blank-android");
   await Promise.all([
     ...builds.flatMap((build) => [
@@ -52,11 +57,13 @@ export async function exportBuilds(
     expoExport(blankDir, "web", blankWeb),
     expoExport(blankDir, "android", blankAndroidDir),
     expoExport(floorDir, "web", floorWeb),
+    expoExport(sixFramesDir, "web", sixFramesWeb),
   ]);
   const host = builds[0];
   if (host === undefined) throw new Error("No client to measure");
   fs.cpSync(blankWeb, path.join(host.webDir, BLANK_DIR), { recursive: true });
   fs.cpSync(floorWeb, path.join(host.webDir, FLOOR_DIR), { recursive: true });
+  fs.cpSync(sixFramesWeb, path.join(host.webDir, SIX_FRAMES_APP_DIR), { recursive: true });
   return { clients: builds, blankAndroidDir };
 }
 

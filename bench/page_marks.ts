@@ -44,24 +44,21 @@ export function framesLoaded(page: Page, addresses: readonly string[]): Promise<
 interface DocumentTiming {
   url: string;
   timeOrigin: number;
-  paint: number | null;
   load: number | null;
 }
 
 const READ_TIMING = `(() => {
   const navigation = performance.getEntriesByType("navigation")[0];
-  const paint = performance.getEntriesByName("first-contentful-paint")[0];
   return {
     url: location.href,
     timeOrigin: performance.timeOrigin,
-    paint: paint ? paint.startTime : null,
     load: navigation && navigation.loadEventEnd > 0 ? navigation.loadEventEnd : null,
   };
 })()`;
 
 async function documentTiming(frame: Frame, painted: boolean): Promise<DocumentTiming> {
-  // Read after the fact; a shown page whose paint comes after its load is waited for here.
-  // Hidden frames (opacity 0) paint nothing.
+  // Read after the fact; a shown page whose paint comes after its load is waited for here, so
+  // that the start's trace holds it. Hidden frames (opacity 0) paint nothing.
   if (painted)
     await frame.waitForFunction(
       '(performance.getEntriesByName("first-contentful-paint").length > 0)',
@@ -71,21 +68,19 @@ async function documentTiming(frame: Frame, painted: boolean): Promise<DocumentT
   return (await frame.evaluate(READ_TIMING)) as DocumentTiming;
 }
 
-/** Marks of one start, in milliseconds since the top page's navigation started. */
-export interface StartMarks {
-  /** The first page's first contentful paint, or the removal of the splash covering it if later. */
-  firstPaint: number;
+/** The loads of one start, in milliseconds since the top page's navigation started. */
+export interface StartLoads {
   firstLoad: number;
   /** The last of the six pages' load ends; null for a page of one. */
   sixLoaded: number | null;
 }
 
-/** The marks of the page's frames showing `addresses`; the first address is the first page. */
-export async function frameMarks(page: Page, addresses: readonly string[]): Promise<StartMarks> {
-  const top = (await page.evaluate(
-    "({ timeOrigin: performance.timeOrigin, splashGone: window.__benchSplashGone ?? null })",
-  )) as { timeOrigin: number; splashGone: number | null };
-  const timings = await Promise.all(
+/** The loads of the page's frames showing `addresses`; the first address is the first page. */
+export async function frameLoads(page: Page, addresses: readonly string[]): Promise<StartLoads> {
+  const top = (await page.evaluate("({ timeOrigin: performance.timeOrigin })")) as {
+    timeOrigin: number;
+  };
+  const loads = await Promise.all(
     addresses.map(async (address, index) => {
       const frame = page
         .frames()
@@ -95,25 +90,20 @@ export async function frameMarks(page: Page, addresses: readonly string[]): Prom
         );
       if (frame === undefined) throw new Error(`No frame of ${page.url()} shows ${address}`);
       const timing = await documentTiming(frame, index === 0);
-      const shift = timing.timeOrigin - top.timeOrigin;
       if (timing.load === null) throw new Error(`${address} has no load timing`);
-      return { paint: (timing.paint ?? Number.NaN) + shift, load: timing.load + shift };
+      return timing.load + timing.timeOrigin - top.timeOrigin;
     }),
   );
-  const [first] = timings;
-  if (first === undefined) throw new Error("No address to mark");
-  return {
-    firstPaint: Math.max(first.paint, top.splashGone ?? 0),
-    firstLoad: first.load,
-    sixLoaded: timings.length === 1 ? null : Math.max(...timings.map((timing) => timing.load)),
-  };
+  const [firstLoad] = loads;
+  if (firstLoad === undefined) throw new Error("No address to mark");
+  return { firstLoad, sixLoaded: loads.length === 1 ? null : Math.max(...loads) };
 }
 
-/** The marks of a page shown on its own. */
-export async function ownMarks(page: Page): Promise<StartMarks> {
+/** The load of a page shown on its own. */
+export async function ownLoads(page: Page): Promise<StartLoads> {
   const timing = await documentTiming(page.mainFrame(), true);
-  if (timing.paint === null || timing.load === null) throw new Error(`${page.url()} has no timing`);
-  return { firstPaint: timing.paint, firstLoad: timing.load, sixLoaded: null };
+  if (timing.load === null) throw new Error(`${page.url()} has no timing`);
+  return { firstLoad: timing.load, sixLoaded: null };
 }
 
 /** Ends the walkthrough from its page, as its last step does, and waits until that is stored. */

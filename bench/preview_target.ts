@@ -1,4 +1,4 @@
-import { FLOOR_DIR } from "./bundle_size";
+import { FLOOR_DIR, SIX_FRAMES_APP_DIR } from "./bundle_size";
 import type { ClientScreens } from "./client_screens";
 import { SIX_FRAMES_PAGE } from "./anchor_pages";
 
@@ -7,8 +7,10 @@ export interface PreviewTarget {
   clientUrl: string;
   /** The floor app showing `page` in its one frame. */
   floorUrl(page: string): string;
-  /** The six-frame page, `first` made and loaded first; with a bar of five buttons if asked. */
+  /** The six-frame page, `first` made and loaded first; with the client's bar if asked. */
   sixFramesUrl(first: number, bar?: boolean): string;
+  /** The six-frame app of the same SDK, showing `pages` with `first` made and loaded first. */
+  sixFramesAppUrl(pages: readonly string[], first: number): string;
 }
 
 export function previewTarget(origin: string): PreviewTarget {
@@ -18,6 +20,8 @@ export function previewTarget(origin: string): PreviewTarget {
     floorUrl: (page) => `${clientUrl}${FLOOR_DIR}/index.html?page=${encodeURIComponent(page)}`,
     sixFramesUrl: (first, bar = false) =>
       `${clientUrl}${SIX_FRAMES_PAGE}?first=${first}${bar ? "&bar" : ""}`,
+    sixFramesAppUrl: (pages, first) =>
+      `${clientUrl}${SIX_FRAMES_APP_DIR}/index.html?first=${first}&pages=${encodeURIComponent(JSON.stringify(pages))}`,
   };
 }
 

@@ -119,7 +119,11 @@ async function measureAll(
     }
     const host = clients[0] as Client;
     const { screens } = host;
-    writeSixFramesPage(builds.clients[0]?.webDir ?? "", screens.addresses);
+    writeSixFramesPage(
+      builds.clients[0]?.webDir ?? "",
+      screens.addresses,
+      screens.barItems.map((item) => item.label),
+    );
     const launched = await launchBrowser();
     try {
       await attempt("start", `starts, ${START_ROUNDS} rounds`, () =>

@@ -3,34 +3,55 @@ import type { Browser, Page } from "@playwright/test";
 import type { ClientScreens } from "./client_screens";
 import {
   framesLoaded,
-  frameMarks,
+  frameLoads,
   leaveWalkthrough,
   newBenchContext,
-  ownMarks,
-  type StartMarks,
+  ownLoads,
+  type StartLoads,
 } from "./page_marks";
 import type { Client, PreviewTarget } from "./preview_target";
 import type { FigureRow } from "./summary";
+import { traced, visibleMarks, type VisibleMarks } from "./visible";
 
 /** What one subject does on a first run and on the next start of the same browser profile. */
 interface Subject {
   name: string;
-  /** Opens the start and resolves once its pages have loaded, then reads its marks. */
-  start(page: Page, returning: boolean): Promise<StartMarks>;
+  /** The address the start opens. */
+  url(returning: boolean): string;
+  /** The pages it shows, the first one at the head. */
+  pages(returning: boolean): string[];
+  /** Opens the start and resolves once its pages have loaded, then reads their loads. */
+  start(page: Page, returning: boolean): Promise<StartLoads>;
   /** Between the two starts: what the user did on the first run. */
   afterFirstRun?(page: Page): Promise<void>;
 }
 
+type StartMarks = StartLoads & VisibleMarks;
 type Marks = Record<"firstRun" | "returning", StartMarks>;
+
+async function tracedStart(
+  browser: Browser,
+  page: Page,
+  subject: Subject,
+  returning: boolean,
+): Promise<StartMarks> {
+  let loads: StartLoads | undefined;
+  const events = await traced(browser, page, async () => {
+    loads = await subject.start(page, returning);
+  });
+  if (loads === undefined) throw new Error(`${subject.name} gave no loads`);
+  const [first = ""] = subject.pages(returning);
+  return { ...loads, ...visibleMarks(events, subject.url(returning), first) };
+}
 
 async function measureSubject(browser: Browser, subject: Subject): Promise<Marks> {
   const context = await newBenchContext(browser);
   try {
     const firstPage = await context.newPage();
-    const firstRun = await subject.start(firstPage, false);
+    const firstRun = await tracedStart(browser, firstPage, subject, false);
     await subject.afterFirstRun?.(firstPage);
     await firstPage.close();
-    const returning = await subject.start(await context.newPage(), true);
+    const returning = await tracedStart(browser, await context.newPage(), subject, true);
     return { firstRun, returning };
   } finally {
     await context.close();
@@ -43,52 +64,76 @@ function firstAtHead(screens: ClientScreens, returning: boolean): string[] {
   return [first ?? "", ...screens.addresses.filter((address) => address !== first)];
 }
 
-function clientSubject(name: string, target: PreviewTarget, screens: ClientScreens): Subject {
+/** A subject that opens `url` and waits for its frames to load `pages`. */
+function framesSubject(
+  name: string,
+  url: (returning: boolean) => string,
+  pages: (returning: boolean) => string[],
+): Subject {
   return {
     name,
+    url,
+    pages,
     async start(page, returning) {
-      const addresses = firstAtHead(screens, returning);
-      const loaded = framesLoaded(page, addresses);
-      await page.goto(target.clientUrl, { waitUntil: "commit" });
+      const shown = pages(returning);
+      const loaded = framesLoaded(page, shown);
+      await page.goto(url(returning), { waitUntil: "commit" });
       await loaded;
-      return frameMarks(page, addresses);
+      return frameLoads(page, shown);
     },
+  };
+}
+
+function clientSubject(name: string, target: PreviewTarget, screens: ClientScreens): Subject {
+  return {
+    ...framesSubject(
+      name,
+      () => target.clientUrl,
+      (returning) => firstAtHead(screens, returning),
+    ),
     afterFirstRun: (page) => leaveWalkthrough(page, screens.walkthroughAddress),
   };
 }
 
-function anchorSubjects(target: PreviewTarget, screens: ClientScreens): Record<string, Subject> {
+const ANCHORS = {
+  bare: "bare first page",
+  floor: "floor app",
+  sixApp: "six-frame app",
+  sixPage: "plain six-frame page",
+} as const;
+
+function anchorSubjects(target: PreviewTarget, screens: ClientScreens): Subject[] {
   const firstAddress = (returning: boolean) => firstAtHead(screens, returning)[0] ?? "";
-  return {
-    bare: {
-      name: "bare first page",
+  const onlyFirst = (returning: boolean) => [firstAddress(returning)];
+  const all = (returning: boolean) => firstAtHead(screens, returning);
+  // The position in tab order of the page shown first: the walkthrough, then explore.
+  const firstPosition = (returning: boolean) => (returning ? 0 : screens.addresses.length - 1);
+  return [
+    {
+      name: ANCHORS.bare,
+      url: firstAddress,
+      pages: onlyFirst,
       async start(page, returning) {
         await page.goto(firstAddress(returning), { waitUntil: "load" });
-        return ownMarks(page);
+        return ownLoads(page);
       },
     },
-    floor: {
-      name: "floor app",
-      async start(page, returning) {
-        const address = firstAddress(returning);
-        const loaded = framesLoaded(page, [address]);
-        await page.goto(target.floorUrl(address), { waitUntil: "commit" });
-        await loaded;
-        return frameMarks(page, [address]);
-      },
-    },
-    six: {
-      name: "six frames",
-      async start(page, returning) {
-        const addresses = firstAtHead(screens, returning);
-        const loaded = framesLoaded(page, addresses);
-        const first = returning ? 0 : screens.addresses.length - 1;
-        await page.goto(target.sixFramesUrl(first), { waitUntil: "commit" });
-        await loaded;
-        return frameMarks(page, addresses);
-      },
-    },
-  };
+    framesSubject(
+      ANCHORS.floor,
+      (returning) => target.floorUrl(firstAddress(returning)),
+      onlyFirst,
+    ),
+    framesSubject(
+      ANCHORS.sixApp,
+      (returning) => target.sixFramesAppUrl(screens.addresses, firstPosition(returning)),
+      all,
+    ),
+    framesSubject(
+      ANCHORS.sixPage,
+      (returning) => target.sixFramesUrl(firstPosition(returning)),
+      all,
+    ),
+  ];
 }
 
 function sixLoaded(marks: StartMarks): number {
@@ -96,10 +141,40 @@ function sixLoaded(marks: StartMarks): number {
   return marks.sixLoaded;
 }
 
+/** The rows of one figure against the anchors named, the goal on the ratio to `goalAnchor`. */
+interface FigurePlan {
+  what: string;
+  pick(marks: StartMarks): number;
+  anchors: readonly string[];
+  goalAnchor?: string;
+}
+
+const FIGURES: readonly FigurePlan[] = [
+  {
+    what: "first page visible",
+    pick: (marks) => marks.visible,
+    anchors: [ANCHORS.bare, ANCHORS.floor],
+    goalAnchor: ANCHORS.floor,
+  },
+  { what: "first page painted", pick: (marks) => marks.painted, anchors: [ANCHORS.floor] },
+  {
+    what: "first page loaded",
+    pick: (marks) => marks.firstLoad,
+    anchors: [ANCHORS.bare, ANCHORS.floor],
+  },
+  {
+    what: "six pages loaded",
+    pick: sixLoaded,
+    anchors: [ANCHORS.sixApp, ANCHORS.sixPage],
+    goalAnchor: ANCHORS.sixApp,
+  },
+];
+
 /**
  * Starts of each client against the anchors, first run and returning, in rounds: every subject
  * once per round, in an order that turns from round to round so that drift hits them alike.
- * Nothing runs in a page while it starts; its marks are read once it has loaded.
+ * Nothing runs in a page while it starts; its marks are read from its trace and timing entries
+ * once it has loaded.
  */
 export async function measureStarts(
   browser: Browser,
@@ -108,10 +183,9 @@ export async function measureStarts(
   screens: ClientScreens,
   rounds: number,
 ): Promise<FigureRow[]> {
-  const anchors = anchorSubjects(anchorTarget, screens);
   const subjects: Subject[] = [
     ...clients.map((client) => clientSubject(client.label, client.target, client.screens)),
-    ...Object.values(anchors),
+    ...anchorSubjects(anchorTarget, screens),
   ];
   const results = new Map<string, Marks[]>(subjects.map((subject) => [subject.name, []]));
   // Round 0 only warms the server and the disk cache.
@@ -129,33 +203,18 @@ export async function measureStarts(
     const samples = of(client.label);
     for (const when of ["firstRun", "returning"] as const) {
       const title = when === "firstRun" ? "first run" : "returning";
-      for (const [what, pick] of [
-        ["first page painted", (marks: StartMarks) => marks.firstPaint],
-        ["first page loaded", (marks: StartMarks) => marks.firstLoad],
-      ] as const) {
-        for (const anchor of [anchors.bare, anchors.floor] as const) {
-          if (anchor === undefined) continue;
+      for (const { what, pick, anchors, goalAnchor } of FIGURES) {
+        for (const anchor of anchors) {
           rows.push({
             figure: `${title}: ${what}${suffix}`,
             unit: "ms",
             samples: samples.map((marks) => pick(marks[when])),
-            anchor: of(anchor.name).map((marks) => pick(marks[when])),
-            against: anchor.name,
-            goal:
-              anchor === anchors.floor && what === "first page painted"
-                ? { limit: 1.1, of: "ratio" }
-                : undefined,
+            anchor: of(anchor).map((marks) => pick(marks[when])),
+            against: anchor,
+            goal: anchor === goalAnchor ? { limit: 1.1, of: "ratio" } : undefined,
           });
         }
       }
-      rows.push({
-        figure: `${title}: six pages loaded${suffix}`,
-        unit: "ms",
-        samples: samples.map((marks) => sixLoaded(marks[when])),
-        anchor: of(anchors.six?.name ?? "").map((marks) => sixLoaded(marks[when])),
-        against: "six frames, same order",
-        goal: { limit: 1.1, of: "ratio" },
-      });
     }
   }
   return rows;

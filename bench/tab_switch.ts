@@ -22,6 +22,8 @@ export interface BarItem {
   address: string;
 }
 
+const PLAIN_PAGE = "plain six-frame page, same bar";
+
 // Long enough for a tap's work, a late load included, to end before the next tap.
 const TAP_GAP_MS = 300;
 const TRACE_CATEGORIES = ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"];
@@ -78,9 +80,9 @@ async function openPlainPage(
   await loaded;
   const spots = await spotsOf(
     page,
-    screens.barItems.map((_, position) => `Tab ${position}`),
+    screens.barItems.map((item) => item.label),
   );
-  return { name: "plain six-frame page", context, page, spots };
+  return { name: PLAIN_PAGE, context, page, spots };
 }
 
 interface Taps {
@@ -175,7 +177,7 @@ export async function measureTabSwitch(
       values.filter((_, tap) => positions[tap] !== timeshare);
     const reloading = (values: readonly number[]) =>
       values.filter((_, tap) => positions[tap] === timeshare);
-    const plain = results.get("plain six-frame page") as Taps;
+    const plain = results.get(PLAIN_PAGE) as Taps;
     const rows: FigureRow[] = [];
     for (const [index, client] of clients.entries()) {
       const suffix = index === 0 ? "" : ` (${client.label})`;
@@ -186,7 +188,7 @@ export async function measureTabSwitch(
           unit: "ms",
           samples: quiet(own.mainThread),
           anchor: quiet(plain.mainThread),
-          against: "plain six-frame page",
+          against: PLAIN_PAGE,
           goal: { limit: 1.25, of: "ratio" },
         },
         {
@@ -194,7 +196,7 @@ export async function measureTabSwitch(
           unit: "ms",
           samples: quiet(own.nextFrame),
           anchor: quiet(plain.nextFrame),
-          against: "plain six-frame page",
+          against: PLAIN_PAGE,
         },
         {
           figure: `tab switch: requests per tap (4 tabs)${suffix}`,

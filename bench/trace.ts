@@ -8,7 +8,17 @@ export interface TraceEvent {
   /** Microseconds. */
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { type?: string; frames?: TraceFrame[] } };
+  args?: {
+    name?: string;
+    frame?: string;
+    data?: {
+      type?: string;
+      frames?: TraceFrame[];
+      documentLoaderURL?: string;
+      navigationId?: string;
+      isOutermostMainFrame?: boolean;
+    };
+  };
 }
 
 interface TraceFrame {

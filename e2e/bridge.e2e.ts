@@ -81,6 +81,55 @@ test.describe("page bridge", () => {
     });
   }
 
+  for (const system of ["android", "ios"]) {
+    test(`sign-out reloads a tab whose address has a fragment, and one that replaces its address settles (${system})`, async ({
+      client,
+      page,
+    }) => {
+      const heldBack: string[] = [];
+      page.on("console", (message) => {
+        if (message.text().includes("the client has just reloaded this page")) {
+          heldBack.push(message.text());
+        }
+      });
+      const renders = async (title: string): Promise<number> => {
+        const response = await page.request.get(`${client.origin}/__sample/renders`);
+        return ((await response.json()) as Record<string, number>)[title] ?? 0;
+      };
+      await client.openInTabs(`?system=${system}`);
+      await client.expectAllLoaded();
+      await client
+        .frame("explore")
+        .locator("body")
+        .evaluate(() => {
+          window.location.assign("/about?locale=en#top");
+        });
+      const withFragment = `${client.origin}/about?locale=en#top`;
+      await expect.poll(() => client.url("explore")).toBe(withFragment);
+      for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
+
+      // Every render writes its address anew before it sends sign_out.
+      const before = await renders("Farewell (replacing)");
+      await client.tab("profile").click();
+      await client
+        .frame("profile")
+        .locator("body")
+        .evaluate(() => {
+          window.location.assign("/mobile/profile/farewell/replacing?locale=en");
+        });
+      await expect.poll(() => heldBack.length).toBe(1);
+      await client.expectShown("explore");
+      expect(await renders("Farewell (replacing)")).toBe(before + 2);
+      for (const screen of RELOADED_ON_SIGN_OUT) {
+        await expect.poll(() => client.isMarked(screen)).toBe(false);
+      }
+      expect(await client.url("explore")).toBe(withFragment);
+      // Nothing after the one round.
+      await client.expectAllLoaded();
+      expect(await renders("Farewell (replacing)")).toBe(before + 2);
+    });
+  }
+
   test("a back message moves the source tab back and selects the target", async ({ client }) => {
     await client.openInTabs();
     await client.tab("marketplace").click();

@@ -1,23 +1,21 @@
-// mobile-client page bridge 1.1.0: window.mobileClient for pages shown by the mobile client.
+// mobile-client page bridge 1.2.0: window.mobileClient for pages shown by the mobile client.
 // Generated from src/bridge/page_script.ts by `npm run page-bridge`; do not edit.
 (function () {
   if (window.mobileClient && typeof window.mobileClient.callHandler === "function") return;
-  const version = "1.1.0";
+  const version = "1.2.0";
   const pending = new Map();
   const documentTag = Math.random().toString(36).slice(2);
-  const loadedAt = window.location.href;
-  let moved = false;
+  let acted = false;
   let callCount = 0;
 
-  // Whether the page has changed its address in place (history.pushState, Turbo visits) since
-  // it loaded: the client then counts it as another page.
-  function hasMoved() {
-    moved = moved || window.location.href !== loadedAt;
-    return moved;
+  // Whether the user has pressed or typed in this document since it loaded: its calls are then
+  // the user's doing, not only the page's own as it renders. A change of address in place
+  // (history.replaceState, Turbo visits) is no sign of the user.
+  function userActed(event) {
+    if (event.isTrusted) acted = true;
   }
-  window.addEventListener("popstate", hasMoved);
-  window.document.addEventListener("turbo:load", hasMoved);
-  window.document.addEventListener("turbolinks:load", hasMoved);
+  window.addEventListener("pointerdown", userActed, true);
+  window.addEventListener("keydown", userActed, true);
 
   function nativeChannel() {
     const direct = window.ReactNativeWebView;
@@ -90,7 +88,7 @@
           const page = {
             document: documentTag,
             top: window === window.top,
-            moved: hasMoved(),
+            acted,
             version,
           };
           text = JSON.stringify({ mobileClient: "call", id, name: String(name), args, page });

@@ -193,6 +193,9 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
 
   app.get("/mobile/profile", (request, reply) => show(request, reply, pages.profilePage));
   app.get("/mobile/profile/farewell", (request, reply) => show(request, reply, pages.farewellPage));
+  app.get("/mobile/profile/farewell/replacing", (request, reply) =>
+    show(request, reply, pages.replacingFarewellPage),
+  );
   app.get("/welcome", (request, reply) => show(request, reply, pages.welcomePage));
 
   app.get("/request", (request, reply) =>

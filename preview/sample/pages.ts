@@ -265,6 +265,22 @@ export function farewellPage(): Page {
   };
 }
 
+// As above, and it first writes its render into its address, as pages that keep state in the
+// address do (Turbo records its restoration identifier the same way on every load).
+export function replacingFarewellPage(): Page {
+  return {
+    title: "Farewell (replacing)",
+    body: html`<h1>Farewell</h1>
+      <p>
+        This page replaces its address, then sends <code>sign_out</code>, every time it is shown.
+      </p>
+      <script>
+        history.replaceState(null, "", location.pathname + "?render=" + Date.now());
+      </script>`,
+    sendsOnRender: "sign_out",
+  };
+}
+
 export function signInPage(context: PageContext, error: string | null): Page {
   return {
     title: "Sign in",

@@ -240,6 +240,13 @@ describe("reloads on each system", () => {
   const noPage = { currentUrl: () => Promise.resolve(null) };
   it.each<[SystemName, string, Overrides, Record<string, string[]>]>([
     ["ios", "sign_in", {}, { explore: ["currentUrl", "loadUrl https://app.example/explore"] }],
+    // Loading an address with a fragment from its own page would only scroll it.
+    [
+      "ios",
+      "sign_in",
+      { explore: { currentUrl: () => Promise.resolve("https://app.example/about#team") } },
+      { explore: ["currentUrl", "reload"] },
+    ],
     [
       "ios",
       "sign_out",
@@ -463,6 +470,47 @@ describe("pages that send a reloading message on every render", () => {
         expect(views.forced).toEqual(["explore", "explore"]);
       },
     );
+  });
+
+  it("acts again once the page it reloaded has sent a different message", async () => {
+    const log: string[] = [];
+    let mark: LoadMark | null = null;
+    const remember = { reload: async (given?: LoadMark) => void (mark = given ?? null) };
+    const controllers = new Map<ScreenPath, FakeWebViewController>(
+      tabOrder.map((screen) => [screen, fakeWebViewController(ScreenPath[screen], log, remember)]),
+    );
+    const profile = controllers.get(ScreenPath.profile);
+    if (profile === undefined) throw new Error("no profile view");
+    const forced: string[] = [];
+    const services: BridgeServices = {
+      system: () => "android",
+      obtainPreferenceStore: () => Promise.reject(new Error("not used")),
+    };
+    registerJavascriptChannel(
+      profile,
+      controllers,
+      SCREEN,
+      (_component, target) => forced.push(ScreenPath[target]),
+      services,
+    );
+    const reloads = () => log.filter((entry) => entry.endsWith(".reload")).length;
+    const sendFromReloadedPage = async (message: string) => {
+      profile.callHandlerAs({ loadMark: mark }, BRIDGE_HANDLER_NAME, message);
+      await settle();
+    };
+
+    profile.callHandler(BRIDGE_HANDLER_NAME, "sign_out");
+    await settle();
+    expect(reloads()).toBe(5);
+    // The reloaded profile page, as the adapter marks it, renders and sends it again.
+    expect(mark).toMatch(/sign_out/);
+    await sendFromReloadedPage("sign_out");
+    expect(reloads()).toBe(5);
+    // The user signs in and out inside that page (a fetch form, a Turbo Frame).
+    await sendFromReloadedPage("sign_in");
+    expect(reloads()).toBe(6);
+    await sendFromReloadedPage("sign_out");
+    expect(reloads()).toBe(11);
   });
 
   it("acts on a message from a page that another message reloaded", async () => {

@@ -139,13 +139,15 @@ async function _reloadStep(
   if (system === "android") {
     await controller.reload(mark);
   } else if (system === "ios") {
-    // A fresh plain request for the current address rather than a reload.
+    // A fresh plain request for the current address rather than a reload. Loading an address
+    // with a fragment from the page it shows only scrolls that page: it is reloaded instead.
     const url = await controller.currentUrl();
     if (url === null) {
       console.warn(`${screenPathText(screen)} shows no page yet; nothing to reload`);
       return;
     }
-    await controller.loadUrl(url, mark);
+    if (url.includes("#")) await controller.reload(mark);
+    else await controller.loadUrl(url, mark);
   }
 }
 

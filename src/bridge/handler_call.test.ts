@@ -26,10 +26,13 @@ interface PageWindow {
   mobileClient?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
   addEventListener(type: string, listener: (event: MessageEventLike) => void): void;
   postMessage(data: unknown, targetOrigin: string): void;
+  /** Sends an input event of `type` to the window's listeners of it. */
+  input(type: string, isTrusted: boolean): void;
 }
 
 function pageWindow(origin: string, top?: PageWindow): PageWindow {
   const listeners: ((event: MessageEventLike) => void)[] = [];
+  const inputListeners = new Map<string, ((event: { isTrusted: boolean }) => void)[]>();
   const page: PageWindow = {
     origin,
     frames: [],
@@ -37,7 +40,11 @@ function pageWindow(origin: string, top?: PageWindow): PageWindow {
     location: { href: `${origin}/` },
     document: { addEventListener: () => undefined },
     ReactNativeWebView: { postMessage: (text) => page.sent.push(text) },
-    addEventListener: (_type, listener) => listeners.push(listener),
+    addEventListener: (type, listener) => {
+      if (type === "message") listeners.push(listener);
+      else inputListeners.set(type, [...(inputListeners.get(type) ?? []), listener as never]);
+    },
+    input: (type, isTrusted) => inputListeners.get(type)?.forEach((l) => l({ isTrusted })),
     // A browser drops a message whose target origin is not the receiver's.
     postMessage(data, targetOrigin) {
       if (targetOrigin !== "*" && targetOrigin !== page.origin) return;
@@ -214,8 +221,39 @@ describe("the page script", () => {
     expect(JSON.parse(callOf(page))).toMatchObject({
       name: "MobileActor",
       args: ["sign_in"],
-      page: { top: true, moved: false, version: PAGE_BRIDGE_VERSION },
+      page: { top: true, acted: false, version: PAGE_BRIDGE_VERSION },
     });
+  });
+
+  it("tells the client once the user has pressed or typed in the page, not for a script's events", () => {
+    const acted = (page: PageWindow) => {
+      void page.mobileClient?.callHandler("MobileActor", "sign_out");
+      return (JSON.parse(page.sent.at(-1) ?? "") as { page: { acted: boolean } }).page.acted;
+    };
+    for (const type of ["pointerdown", "keydown"]) {
+      const page = withBridge(pageWindow(TRUSTED));
+      // A page that writes its address on every render is still the page the client loaded.
+      page.location.href = `${TRUSTED}/?render=2`;
+      page.input(type, false);
+      expect(acted(page)).toBe(false);
+      page.input(type, true);
+      expect(acted(page)).toBe(true);
+    }
+  });
+
+  it("reads the user's acting from the call, and a change of address from older copies", () => {
+    const call = (page: Record<string, unknown>) =>
+      parseHandlerCall(
+        JSON.stringify({ mobileClient: "call", id: "1", name: "MobileActor", args: [], page }),
+      )?.page;
+    expect(call({ document: "d", top: true, acted: true, version: "1.2.0" })).toEqual({
+      document: "d",
+      top: true,
+      acted: true,
+      version: "1.2.0",
+    });
+    expect(call({ document: "d", top: true, moved: true, version: "1.1.0" })?.acted).toBe(true);
+    expect(call({ document: "d", top: true })).toBeNull();
   });
 
   it("is, word for word, in both published files, whose package has its version", () => {

@@ -15,11 +15,13 @@ export interface HandlerCall {
 
 function callingPage(value: unknown): CallingPage | null {
   if (typeof value !== "object" || value === null) return null;
-  const { document, top, moved, version } = value as Record<string, unknown>;
-  if (typeof document !== "string" || typeof top !== "boolean" || typeof moved !== "boolean") {
+  const { document, top, acted, moved, version } = value as Record<string, unknown>;
+  // Copies before 1.2.0 tell only whether the page changed its address in place.
+  const userActed = typeof acted === "boolean" ? acted : moved;
+  if (typeof document !== "string" || typeof top !== "boolean" || typeof userActed !== "boolean") {
     return null;
   }
-  return { document, top, moved, version: typeof version === "string" ? version : null };
+  return { document, top, acted: userActed, version: typeof version === "string" ? version : null };
 }
 
 export function parseHandlerCall(data: string): HandlerCall | null {

@@ -4,19 +4,19 @@ type Step =
   | "expect"
   | "loadStarted"
   | "loadEnded"
-  | { call: string; top?: boolean; moved?: boolean; marked: boolean };
+  | { call: string; top?: boolean; acted?: boolean; marked: boolean };
 
 describe("which page a marked load of a native view produced", () => {
   it.each<[string, Step[]]>([
     [
-      "the first page to call once the load has started, on every call until it moves",
+      "the first page to call once the load has started, on every call until the user acts there",
       [
         "expect",
         "loadStarted",
         { call: "new", marked: true },
         "loadEnded",
         { call: "new", marked: true },
-        { call: "new", moved: true, marked: false },
+        { call: "new", acted: true, marked: false },
       ],
     ],
     [
@@ -73,7 +73,7 @@ describe("which page a marked load of a native view produced", () => {
         const page = {
           document: step.call,
           top: step.top ?? true,
-          moved: step.moved ?? false,
+          acted: step.acted ?? false,
           version: null,
         };
         expect([step.call, marks.callerOf(page).loadMark]).toEqual([
@@ -89,7 +89,7 @@ describe("which page a marked load of a native view produced", () => {
     marks.expect(undefined);
     marks.loadStarted();
     expect(
-      marks.callerOf({ document: "a", top: true, moved: false, version: null }).loadMark,
+      marks.callerOf({ document: "a", top: true, acted: false, version: null }).loadMark,
     ).toBeNull();
     marks.expect("bridge sign_in #2");
     marks.loadStarted();

@@ -6,8 +6,8 @@ export interface CallingPage {
   document: string;
   /** The top document of the view, not a frame inside it. */
   top: boolean;
-  /** The page has changed its address since it loaded (history.pushState, Turbo visits, ...). */
-  moved: boolean;
+  /** The user has pressed or typed in the document since it loaded. */
+  acted: boolean;
   /** The page bridge's version in this document; null from copies that do not tell. */
   version: string | null;
 }
@@ -21,7 +21,8 @@ type Expected =
  * Which document a native view's own marked load produced. The engines report loads, not
  * documents; the page bridge script names its document in every call. The first top document
  * to call once the marked load has started is the one it produced, unless another load began
- * after it had ended (the user moved on before the page called).
+ * after it had ended (the user moved on before the page called). Once the user has acted in that
+ * document, its calls carry no mark.
  */
 export class LoadMarks {
   private expected: Expected | null = null;
@@ -53,7 +54,7 @@ export class LoadMarks {
       this.marked = { document: page.document, mark: this.expected.mark };
       this.expected = null;
     }
-    if (this.marked === null || this.marked.document !== page.document || page.moved) {
+    if (this.marked === null || this.marked.document !== page.document || page.acted) {
       return UNMARKED_CALLER;
     }
     return { loadMark: this.marked.mark };

@@ -1,5 +1,5 @@
 /** The version of the page side; a page's own copy and the client's injected one should match. */
-export const PAGE_BRIDGE_VERSION = "1.1.0";
+export const PAGE_BRIDGE_VERSION = "1.2.0";
 
 /** The handler through which the page asks the client about a visit that no engine reports. */
 export const VISIT_HANDLER_NAME = "mobileClient.visit";
@@ -22,19 +22,17 @@ export const pageBridgeScript = `(function () {
   const version = "${PAGE_BRIDGE_VERSION}";
   const pending = new Map();
   const documentTag = Math.random().toString(36).slice(2);
-  const loadedAt = window.location.href;
-  let moved = false;
+  let acted = false;
   let callCount = 0;
 
-  // Whether the page has changed its address in place (history.pushState, Turbo visits) since
-  // it loaded: the client then counts it as another page.
-  function hasMoved() {
-    moved = moved || window.location.href !== loadedAt;
-    return moved;
+  // Whether the user has pressed or typed in this document since it loaded: its calls are then
+  // the user's doing, not only the page's own as it renders. A change of address in place
+  // (history.replaceState, Turbo visits) is no sign of the user.
+  function userActed(event) {
+    if (event.isTrusted) acted = true;
   }
-  window.addEventListener("popstate", hasMoved);
-  window.document.addEventListener("turbo:load", hasMoved);
-  window.document.addEventListener("turbolinks:load", hasMoved);
+  window.addEventListener("pointerdown", userActed, true);
+  window.addEventListener("keydown", userActed, true);
 
   function nativeChannel() {
     const direct = window.ReactNativeWebView;
@@ -107,7 +105,7 @@ export const pageBridgeScript = `(function () {
           const page = {
             document: documentTag,
             top: window === window.top,
-            moved: hasMoved(),
+            acted,
             version,
           };
           text = JSON.stringify({ mobileClient: "call", id, name: String(name), args, page });

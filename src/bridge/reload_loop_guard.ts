@@ -19,17 +19,24 @@ function isMarkOf(mark: LoadMark, message: string): boolean {
 /**
  * A page that sends "sign_out" (or "sign_in") each time it renders would have the client reload
  * it for ever: the reload renders it again. A message from a page that the client's own handling
- * of the same message has just loaded is therefore held back, and logged once per handling; the
- * same page moved on by the user counts as a new one. One guard per web view.
+ * of the same message has just loaded is therefore held back, and logged once per handling. The
+ * adapters mark only a page in which the user has not acted; once the marked page has sent a
+ * different message (a sign-in inside the page that a sign-out reloaded), its messages count
+ * again. One guard per web view.
  */
 export class ReloadLoopGuard {
   private lastLogged: LoadMark | null = null;
+  private released: LoadMark | null = null;
 
   constructor(private readonly viewName: () => string) {}
 
   holdsBack(message: string, caller: HandlerCaller): boolean {
     const mark = caller.loadMark;
-    if (mark === null || !isMarkOf(mark, message)) return false;
+    if (mark === null || mark === this.released) return false;
+    if (!isMarkOf(mark, message)) {
+      this.released = mark;
+      return false;
+    }
     if (this.lastLogged !== mark) {
       this.lastLogged = mark;
       console.warn(

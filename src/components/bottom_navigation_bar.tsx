@@ -5,20 +5,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useLocalisation } from "../platform/localisation_root";
 import { type ScreenPath, tabOrder } from "../utils/path_helper";
 import { useBarInput } from "./bar_input";
+import { BAR_ITEMS as ITEMS, SELECTED_ITEM_COLOUR, UNSELECTED_ITEM_COLOUR } from "./bar_items";
 import { Icon, type IconName } from "./icon";
 import { TabButton } from "./tab_button";
-
-/** Bar position i is the screen at position i of the tab order. */
-const ITEMS: readonly { icon: IconName; label: string }[] = [
-  { icon: "explore", label: "navigation.explore" },
-  { icon: "home", label: "navigation.living" },
-  { icon: "business", label: "navigation.marketplace" },
-  { icon: "timer", label: "navigation.timeshare" },
-  { icon: "portrait", label: "navigation.profile" },
-];
-
-export const SELECTED_ITEM_COLOUR = "#007268";
-const UNSELECTED_ITEM_COLOUR = "rgba(0, 0, 0, 0.54)";
 
 interface BottomNavigationBarProps {
   /** The marked position, 0 to 4, or null to mark none. */

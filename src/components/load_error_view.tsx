@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useLocalisation } from "../platform/localisation_root";
 import type { LoadFailure, LoadFailureReason } from "../webview/webview.types";
 import { useJostFamily } from "../typography";
-import { SELECTED_ITEM_COLOUR } from "./bottom_navigation_bar";
+import { SELECTED_ITEM_COLOUR } from "./bar_items";
 import { Icon } from "./icon";
 
 /** The sentence for each reason; a host that cannot be found or refuses reads as unreachable. */

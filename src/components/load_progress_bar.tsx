@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { SELECTED_ITEM_COLOUR } from "./bottom_navigation_bar";
+import { SELECTED_ITEM_COLOUR } from "./bar_items";
 import { PROGRESS_BAR_DELAY_MS } from "./load_progress_delay";
 import { MovingSegment } from "./moving_segment";
 

@@ -120,7 +120,8 @@ export interface EmbeddedWebViewProps {
   style?: StyleProp<ViewStyle>;
   onCreated(controller: WebViewController): void;
   /**
-   * The first page has shown content (its first contentful paint), sent once. Engines that do not
+   * The first page has shown content (its first contentful paint), sent once, in the preview
+   * before the frame that draws it where it can tell, else soon after. Engines that do not
    * tell (the native ones) never send it; their load-finished event comes soon after anyway.
    */
   onContentShown?(): void;

@@ -12,6 +12,7 @@ import { parseHandlerCall, resultJson, runHandlerCall } from "../../bridge/handl
 import { VISIT_HANDLER_NAME } from "../../bridge/page_script";
 import { visitHandler } from "../../bridge/visit_handler";
 import type { BridgePort } from "./bridge_port";
+import { watchFirstContent } from "./first_content";
 import { embeddedAllowAttribute, FRAME_RESOURCES } from "./frame_policy";
 import {
   embeddedFrameOrigin,
@@ -68,7 +69,7 @@ export class FrameWebViewController implements WebViewController {
   private readonly handlers = new Map<string, NamedHandler>();
   private readonly installed = new WeakSet<object>();
   private readonly guardedFrames = new WeakMap<HTMLIFrameElement, string>();
-  /** Documents produced by the client's own marked loads, until they change their address. */
+  /** Documents produced by the client's own marked loads; a call after the user acted there is unmarked. */
   private readonly markedDocuments = new WeakMap<Document, LoadMark>();
   private loadWaiters: (() => void)[] = [];
   private nextLoadWaiters: (() => void)[] = [];
@@ -78,6 +79,8 @@ export class FrameWebViewController implements WebViewController {
   private started = false;
   private ownNavigation = false;
   private contentShown = false;
+  /** Stops watching the document that was committed last for its first content. */
+  private stopWatchingContent: (() => void) | null = null;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -212,7 +215,7 @@ export class FrameWebViewController implements WebViewController {
     }
     const { trustedOrigin } = this.props();
     const origin = originOfWindow(page);
-    const caller = this.callerOf(page, inTabDocument);
+    const caller = call.page?.acted === true ? UNMARKED_CALLER : this.callerOf(page, inTabDocument);
     const result = await runHandlerCall(call, origin, trustedOrigin, this.handlers, caller);
     return resultJson(call.name, result);
   }
@@ -291,19 +294,15 @@ export class FrameWebViewController implements WebViewController {
     this.watchFirstContent(page);
   }
 
-  /** Tells once when a page of the tab first paints content; the browser keeps the entry. */
+  /** Tells once when a page of the tab first paints content, in the frame that paints it. */
   private watchFirstContent(page: Window): void {
-    // The frame's own observer: the client's would watch the client page's timeline.
-    const Observer = (page as Window & typeof globalThis).PerformanceObserver;
-    if (this.contentShown || typeof Observer !== "function") return;
-    const observer = new Observer((entries) => {
-      if (this.contentShown || entries.getEntriesByName("first-contentful-paint").length === 0)
-        return;
+    if (this.contentShown) return;
+    this.stopWatchingContent?.();
+    this.stopWatchingContent = watchFirstContent(page, () => {
+      if (this.contentShown) return;
       this.contentShown = true;
-      observer.disconnect();
       this.props().onContentShown?.();
     });
-    observer.observe({ type: "paint", buffered: true });
   }
 
   private hook(page: Window, inTabDocument: boolean): void {
@@ -406,10 +405,6 @@ export class FrameWebViewController implements WebViewController {
     // A change the tab started itself says how it counts; others are read from the browser.
     const expected = this.pending?.url === entry.url ? this.pending : null;
     if (expected !== null) this.pending = null;
-    // The page has moved on in place: it no longer counts as the one the client loaded.
-    if (event.from.url !== entry.url && this.shownDocument !== null) {
-      this.markedDocuments.delete(this.shownDocument);
-    }
     const back = event.navigationType === "traverse" && entry.index < event.from.index;
     const derived = back ? "traverse" : event.navigationType === "push" ? "push" : "replace";
     this.history.record(expected?.kind ?? derived, entry.url);
