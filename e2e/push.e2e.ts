@@ -57,4 +57,34 @@ test.describe("push messages", () => {
     await client.expectUrl("marketplace", "/marketplace/3");
     await client.expectUrl("explore", "/");
   });
+
+  test("a Turbo page without jQuery posts a refreshed token with its meta tag's CSRF token", async ({
+    client,
+    page,
+  }) => {
+    await client.openInTabs();
+    await client.frame("explore").locator("#link-turbo").click();
+    await client.expectUrl("explore", "/turbo");
+    expect(
+      await client
+        .frame("explore")
+        .locator("body")
+        .evaluate(() => "jQuery" in window),
+    ).toBe(false);
+
+    const posted = page.waitForResponse(
+      (response) =>
+        response.url().startsWith(`${client.origin}/mobile/fcm_tokens`) &&
+        response.request().method() === "POST",
+    );
+    const { token } = (await (
+      await page.request.post(`${client.origin}/__preview/push/refresh`)
+    ).json()) as { token: string };
+    const response = await posted;
+    expect(response.status()).toBe(201);
+    expect((await response.request().allHeaders())["x-csrf-token"]).toBeTruthy();
+    expect(response.request().postData()).toBe(`fcm_token%5Btoken%5D=${encodeURIComponent(token)}`);
+    const recorded = await (await page.request.get(`${client.origin}/__sample/fcm_tokens`)).json();
+    expect(recorded).toContainEqual(expect.objectContaining({ token }));
+  });
 });

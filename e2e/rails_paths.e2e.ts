@@ -49,7 +49,7 @@ test.describe("a Rails 6.1 issue tracker whose paths are not the defaults", () =
   // Rails boots in a process of its own and compiles jQuery on the first page.
   test.beforeAll(async () => {
     test.setTimeout(90_000);
-    rails = await startRailsApp(TRACKER_OVERLAY);
+    rails = await startRailsApp("jquery", TRACKER_OVERLAY);
     documentFile = path.join(rails.root, "config", "mobile_path_configuration.json");
     firstDocument = fs.readFileSync(documentFile, "utf8");
   });

@@ -69,9 +69,9 @@ const logged = captureConsole();
 describe("_onNavigation", () => {
   it.each([
     ["about:blank", true],
-    ["about:blank#top", false],
+    ["about:blank#top", true],
     [`${API_URL}/?return=https://js.stripe.com/v3`, true],
-    ["https://js.stripe.com/v3/m-outer.html", false],
+    ["https://js.stripe.com/v3/m-outer.html", true],
   ])("cancels %s and does nothing else", async (url, isMainFrame) => {
     const f = fixture();
     expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame })).toBe("cancel");
@@ -165,21 +165,33 @@ describe("_onNavigation", () => {
     },
   );
 
-  it("classifies an embedded frame of another origin by its path alone", async () => {
-    const url = "https://maps.example/embed?q=1";
-    const inExplore = fixture();
-    expect(inExplore.state._onNavigation(ScreenPath.explore, { url, isMainFrame: false })).toBe(
-      "allow",
-    );
-    const inLiving = fixture();
-    expect(inLiving.state._onNavigation(ScreenPath.living, { url, isMainFrame: false })).toBe(
-      "cancel",
-    );
-    expect(inLiving.onNavigation).toHaveBeenCalledWith(ScreenPath.explore, "/embed");
+  // A frame belongs to the page that embeds it: never a tab's page, never a tab switch, never a
+  // scroll of the page, whatever its origin, path or scheme.
+  it.each([
+    ["https://maps.example/embed?q=1", ScreenPath.living],
+    ["https://ads.example/users/sign_in", ScreenPath.explore],
+    [`${API_URL}/marketplace/widget`, ScreenPath.living],
+    ["https://js.stripe.com/v3/elements-inner-card.html", ScreenPath.marketplace],
+    ["about:blank", ScreenPath.explore],
+    ["about:srcdoc", ScreenPath.explore],
+    ["data:text/html,<p>hi</p>", ScreenPath.explore],
+    ["blob:https://ads.example/1f2e", ScreenPath.explore],
+  ])("lets the embedded frame %s load in place in %s", async (url, screen) => {
+    const f = fixture();
+    expect(f.state._onNavigation(screen, { url, isMainFrame: false })).toBe("allow");
     await settle();
-    expect(inExplore.log).toEqual(["explore.scrollTo 0,0,false"]);
-    expect(effects(inLiving.log)).toEqual([`explore.loadUrl ${url}`]);
-    expect(inExplore.open).not.toHaveBeenCalled();
+    expect(effects(f.log)).toEqual([]);
+    expect(f.onNavigation).not.toHaveBeenCalled();
+    expect(f.open).not.toHaveBeenCalled();
+  });
+
+  it("hands a mail link inside an embedded frame to the system", async () => {
+    const f = fixture();
+    const url = "mailto:help@maps.example";
+    expect(f.state._onNavigation(ScreenPath.living, { url, isMainFrame: false })).toBe("cancel");
+    await settle();
+    expect(f.open).toHaveBeenCalledWith(url);
+    expect(f.onNavigation).not.toHaveBeenCalled();
   });
 
   describe("a posted form", () => {

@@ -41,19 +41,26 @@ export class NativeViewHandle {
 
   /** Replaces a dead view by a new one at `url`, which starts with no history. */
   reopen(url: string): void {
-    this.page.loadStarted(url, false);
+    this.page.loadStarted(url, false, null);
     this.source = url;
     this.own.begin("source", [url]);
     this.remount(url);
   }
 
-  /** Reloads the shown page in the same view. */
-  reload(): void {
+  /** Reloads the shown page in the same view; `mark` names the reload for its document's calls. */
+  reload(mark?: LoadMark): void {
     const view = this.live("reload");
     // With nothing shown yet, the library loads its `source` again instead.
     const urls = [this.page.currentUrl, this.source].filter((url) => url !== null);
-    this.own.begin("reload", urls);
+    this.own.begin("reload", urls, mark);
     view.reload();
+  }
+
+  /** Steps the view one entry back, as the client's own load. */
+  goBack(): void {
+    const view = this.live("go back");
+    this.own.begin("back");
+    view.goBack();
   }
 
   live(action: string): LibraryView {
@@ -77,9 +84,8 @@ export class NativeWebViewController implements WebViewController {
   // passes the navigation check.
   async loadUrl(url: string, mark?: LoadMark): Promise<void> {
     if (!isAbsoluteAddress(url)) throw new Error(`Cannot load "${url}": not an absolute address`);
-    this.handle.page.marks.expect(mark);
     const view = this.handle.live("load an address");
-    this.handle.own.begin("script", [url]);
+    this.handle.own.begin("script", [url], mark);
     view.injectJavaScript(`window.location.assign(${scriptLiteral(url)});\ntrue;`);
   }
 
@@ -92,14 +98,11 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
-    const view = this.handle.live("go back");
-    this.handle.own.begin("back");
-    view.goBack();
+    this.handle.goBack();
   }
 
   async reload(mark?: LoadMark): Promise<void> {
-    this.handle.page.marks.expect(mark);
-    this.handle.reload();
+    this.handle.reload(mark);
   }
 
   async clearCache(): Promise<void> {
