@@ -230,12 +230,21 @@
   // A click comes before the controller's visit: watched from here on, this visit too.
   window.document.addEventListener("turbolinks:click", watchTurbolinks);
 
+  // Through the controller, which Turbolinks.visit calls: some rebuilt copies of Turbolinks 5.2
+  // (Debian's) fail in Turbolinks.visit itself.
   function proceedTurbolinks(url, action) {
     const turbolinks = window.Turbolinks;
-    if (!turbolinks || typeof turbolinks.visit !== "function") return;
+    const controller = turbolinks && turbolinks.controller;
+    const visitor =
+      controller && typeof controller.visit === "function"
+        ? controller
+        : turbolinks && typeof turbolinks.visit === "function"
+          ? turbolinks
+          : null;
+    if (!visitor) return;
     approvedTurbolinks = url;
     try {
-      turbolinks.visit(url, action ? { action } : {});
+      visitor.visit(url, action ? { action } : {});
     } finally {
       approvedTurbolinks = null;
     }

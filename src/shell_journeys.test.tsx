@@ -150,6 +150,16 @@ async function runEnginesUntil(done: () => boolean): Promise<void> {
   throw new Error("the engines never got there");
 }
 
+/** Takes the system back key's listeners; the result presses the key and tells whether all kept it. */
+function captureBackKey(): () => boolean {
+  const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
+    listeners.push(listener);
+    return { remove: () => undefined };
+  });
+  return () => listeners.every((listener) => listener({ timeStamp: 0 } as never) === true);
+}
+
 let preferences: AppSharedPreferences;
 
 async function renderClient(options: { walkthrough: boolean; site?: ModelSite }) {
@@ -388,16 +398,10 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     });
 
     it("steps the shown page back, and never leaves the client", async () => {
-      const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
-      jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
-        listeners.push(listener);
-        return { remove: () => undefined };
-      });
+      const pressBack = captureBackKey();
       await startInTabs();
       engine("explore").clickLink(address("/about"));
       await settle();
-      const pressBack = () =>
-        listeners.every((listener) => listener({ timeStamp: 0 } as never) === true);
       expect(pressBack()).toBe(true);
       await settle();
       expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
@@ -530,13 +534,9 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     });
 
     it("the back key steps one entry per press; a step the page refuses changes nothing", async () => {
-      const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
-      jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
-        listeners.push(listener);
-        return { remove: () => undefined };
-      });
+      const backKey = captureBackKey();
       const pressBack = async () => {
-        listeners.forEach((listener) => listener({ timeStamp: 0 } as never));
+        backKey();
         await settle();
       };
       await startInTabs(site);
@@ -1046,16 +1046,12 @@ describe.each(["ios", "android"] as const)(
     });
 
     it("steps back over a page's own history entry without a load, and routes the next link", async () => {
-      const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
-      jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
-        listeners.push(listener);
-        return { remove: () => undefined };
-      });
+      const pressBack = captureBackKey();
       await startInTabs();
       page("explore").history.pushState(null, "", "/news/2");
       await settle();
       const loadsBefore = serverLog.length;
-      for (const listener of listeners) listener({ timeStamp: 0 } as never);
+      pressBack();
       await settle();
       expect(engine("explore").url).toBe(initial("explore"));
       expect(serverLog.length).toBe(loadsBefore);
