@@ -93,7 +93,8 @@
           };
           // Only the top document has it (old Android web views cannot tell frames apart).
           const secret = page.top ? window.__mobileClientFrameSecret : undefined;
-          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args, page, secret });
+          const call = { mobileClient: "call", id, name: String(name), args, page, secret };
+          text = JSON.stringify(call);
         } catch (error) {
           reject(error);
           return;
