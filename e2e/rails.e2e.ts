@@ -73,7 +73,9 @@ test.describe("the client against a Rails 6.1 application with jQuery, built fro
     await client.expectShown("explore");
     await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
     // The token is posted again from the reloaded page: the device is Ada's now.
-    await expect.poll(stored).toContainEqual({ token, user: "Ada" });
+    await expect
+      .poll(() => storedTokens(page, rails))
+      .toContainEqual(expect.objectContaining({ token, user: "Ada" }));
 
     for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
     await client.tab("profile").click();
@@ -84,7 +86,9 @@ test.describe("the client against a Rails 6.1 application with jQuery, built fro
       expect(await client.isMarked(screen)).toBe(false);
     }
     // And released once she has signed out.
-    await expect.poll(stored).toContainEqual({ token, user: null });
+    await expect
+      .poll(() => storedTokens(page, rails))
+      .toContainEqual(expect.objectContaining({ token, user: null }));
 
     // Settled: after a later visit of the user's, no tab has been reloaded again.
     for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
