@@ -1052,6 +1052,22 @@ describe.each(["ios", "android"] as const)(
       expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(rounds);
     });
 
+    it("keeps an own load's redirect to an address that its tab once routed elsewhere", async () => {
+      let signedIn = false;
+      const site: ModelSite = (url) =>
+        signedIn && new URL(url).pathname === "/" ? { redirectTo: "/mobile/profile" } : {};
+      // Android without a finish at the cancelled address: the cancel is still remembered.
+      setEngineOptions({ cancelledFinish: false });
+      await startInTabs(site);
+      engine("explore").clickLink(address("/mobile/profile"));
+      await settle();
+      tap("Explore");
+      signedIn = true;
+      await callBridge("explore", "sign_in");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
+      expect(heldBackLines(/although the client cancelled it/)).toEqual([]);
+    });
+
     it("does not reload a tab on coming back after its link opened another tab", async () => {
       await startInTabs();
       engine("explore").clickLink(address("/marketplace/3"));

@@ -131,12 +131,14 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     }
     switch (claim) {
       case "own":
+        lateAnswers.allowedNavigation(request.url);
         return true;
       case "frame":
         return decide(request.url, false, handle.pageNavigations.carriesBody(request));
       case "redirect": {
-        const allowed =
-          redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
+        const stays = redirectStaysInView(request.url, props.trustedOrigin);
+        if (stays) lateAnswers.allowedNavigation(request.url);
+        const allowed = stays || decide(request.url, true);
         if (!allowed) abandonLoad();
         return allowed;
       }
