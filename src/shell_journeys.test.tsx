@@ -951,12 +951,18 @@ describe.each(["ios", "android"] as const)(
       ],
       ["a foreign site", "https://partner.example/offers", { tab: "Explore", page: "/" }],
       ["a mail link", "mailto:help@app.example", { tab: "Explore", page: "/" }],
+      [
+        "a script's replace of the first page by a foreign site",
+        "https://partner.example/replaced",
+        { tab: "Explore", page: "/" },
+      ],
     ])(
       "undoes %s that the engine let through while the JS thread was busy for 2 s",
-      async (_label, url, shown) => {
+      async (label, url, shown) => {
         await startInTabs();
         jsThread.busyMs = 2000;
-        engine("explore").clickLink(url);
+        if (label.includes("replace")) page("explore").location.replace(url);
+        else engine("explore").clickLink(url);
         await settle();
         jsThread.busyMs = 0;
         await settle();

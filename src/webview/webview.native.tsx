@@ -165,8 +165,10 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     if (!isAndroid || !lateAnswers.wentOnAfterCancel(url)) return false;
     undone.current = url;
     console.warn(`Android let "${url}" load although the client cancelled it; going back`);
+    const shown = handle.page.currentUrl;
+    // With no entry to go back to, the page replaced the first one: it is put back in its place.
     if (canGoBack) handle.goBack();
-    else console.error(`"${url}" replaced the first page of its view, which cannot go back`);
+    else if (shown !== null) handle.replaceWith(shown);
     return true;
   };
   const isUndone = (url: string) => undone.current !== null && undone.current === url;
