@@ -132,12 +132,14 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     }
     switch (claim) {
       case "own":
+        lateAnswers.allowedNavigation(request.url);
         return true;
       case "frame":
         return decide(request.url, false, handle.pageNavigations.carriesBody(request));
       case "redirect": {
-        const allowed =
-          redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
+        const stays = redirectStaysInView(request.url, props.trustedOrigin);
+        if (stays) lateAnswers.allowedNavigation(request.url);
+        const allowed = stays || decide(request.url, true);
         if (!allowed) abandonLoad();
         return allowed;
       }
@@ -164,8 +166,10 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     if (!isAndroid || !lateAnswers.wentOnAfterCancel(url)) return false;
     undone.current = url;
     console.warn(`Android let "${url}" load although the client cancelled it; going back`);
+    const shown = handle.page.currentUrl;
+    // With no entry to go back to, the page replaced the first one: it is put back in its place.
     if (canGoBack) handle.goBack();
-    else console.error(`"${url}" replaced the first page of its view, which cannot go back`);
+    else if (shown !== null) handle.replaceWith(shown);
     return true;
   };
   const isUndone = (url: string) => undone.current !== null && undone.current === url;

@@ -59,6 +59,13 @@ export class NativeViewHandle {
     view.reload();
   }
 
+  /** Loads `url` in place of the shown entry, as the client's own load. */
+  replaceWith(url: string): void {
+    const view = this.live("put a page back");
+    this.own.begin("script", [url]);
+    view.injectJavaScript(`window.location.replace(${scriptLiteral(url)});\ntrue;`);
+  }
+
   /** Steps the view one entry back, as the client's own load. */
   goBack(): void {
     const view = this.live("go back");
