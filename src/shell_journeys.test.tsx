@@ -299,6 +299,23 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(engine("explore").entries).toEqual([address("/contact"), address("/faq")]);
     });
 
+    it("of a page that also runs Turbo are routed all the same, with a line in the log", async () => {
+      const bothSite: ModelSite = () => ({
+        script: (page) => {
+          page.Turbo = { visit: () => undefined };
+          installModelTurbolinks(page);
+        },
+      });
+      await startInTabs(bothSite);
+      followTurbolinksLink(page("explore"), address("/marketplace/3"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      expect(engine("explore").url).toBe(initial("explore"));
+      expect(logged.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^A page runs both Turbo and Turbolinks; .* comes from Turbolinks/),
+      );
+    });
+
     it("to javascript: or another origin load nothing in any tab, and the page stays", async () => {
       await startInTabs(turbolinksSite);
       const explorePage = page("explore");
@@ -939,12 +956,18 @@ describe.each(["ios", "android"] as const)(
       ],
       ["a foreign site", "https://partner.example/offers", { tab: "Explore", page: "/" }],
       ["a mail link", "mailto:help@app.example", { tab: "Explore", page: "/" }],
+      [
+        "a script's replace of the first page by a foreign site",
+        "https://partner.example/replaced",
+        { tab: "Explore", page: "/" },
+      ],
     ])(
       "undoes %s that the engine let through while the JS thread was busy for 2 s",
-      async (_label, url, shown) => {
+      async (label, url, shown) => {
         await startInTabs();
         jsThread.busyMs = 2000;
-        engine("explore").clickLink(url);
+        if (label.includes("replace")) page("explore").location.replace(url);
+        else engine("explore").clickLink(url);
         await settle();
         jsThread.busyMs = 0;
         await settle();
@@ -1038,6 +1061,22 @@ describe.each(["ios", "android"] as const)(
       expect(serverLog.filter((url) => url === address(path))).toHaveLength(1 + rounds);
       expect(serverLog.length - before).toBe(1 + 5 * rounds);
       expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(rounds);
+    });
+
+    it("keeps an own load's redirect to an address that its tab once routed elsewhere", async () => {
+      let signedIn = false;
+      const site: ModelSite = (url) =>
+        signedIn && new URL(url).pathname === "/" ? { redirectTo: "/mobile/profile" } : {};
+      // Android without a finish at the cancelled address: the cancel is still remembered.
+      setEngineOptions({ cancelledFinish: false });
+      await startInTabs(site);
+      engine("explore").clickLink(address("/mobile/profile"));
+      await settle();
+      tap("Explore");
+      signedIn = true;
+      await callBridge("explore", "sign_in");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
+      expect(heldBackLines(/although the client cancelled it/)).toEqual([]);
     });
 
     it("does not reload a tab on coming back after its link opened another tab", async () => {

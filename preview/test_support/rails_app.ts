@@ -14,6 +14,11 @@ const FLAVOURS = path.join(__dirname, "rails_flavours");
 
 /** The page scripts of the application: jQuery with jquery_ujs, or rails-ujs with Turbolinks. */
 export type RailsFlavour = "jquery" | "turbolinks";
+/**
+ * An issue tracker laid over the guide's application: its own routes and pages, whose paths are
+ * not the client's defaults, and a served path configuration.
+ */
+export const TRACKER_OVERLAY = path.join(__dirname, "rails_tracker");
 const PAGE_BRIDGE = path.join(__dirname, "..", "..", "page-bridge", "mobile-client.js");
 const VENDORED_SCRIPTS: Record<string, string> = {
   "turbolinks.js": require.resolve("turbolinks/dist/turbolinks.js"),
@@ -25,7 +30,7 @@ const READY_WITHIN_MS = 60_000;
 // "<%# snippet: notice-erb %>", ...) is replaced by the snippet's text.
 const MARKER = /^.*\bsnippet: ([\w-]+)\b.*$/gm;
 
-function templateFiles(dir = TEMPLATE): string[] {
+function templateFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
     return entry.isDirectory() ? templateFiles(file) : [file];
@@ -34,20 +39,25 @@ function templateFiles(dir = TEMPLATE): string[] {
 
 /** The guide's snippets that the Rails applications of both flavours are built from. */
 export function snippetsInRailsApp(): string[] {
-  return [...templateFiles(), ...templateFiles(FLAVOURS)].flatMap((file) =>
+  return [
+    ...templateFiles(TEMPLATE),
+    ...templateFiles(FLAVOURS),
+    ...templateFiles(TRACKER_OVERLAY),
+  ].flatMap((file) =>
     [...fs.readFileSync(file, "utf8").matchAll(MARKER)].map(([, name = ""]) => name),
   );
 }
 
-/** Writes the Rails application into a new temporary folder, the guide's snippets in place. */
-export function writeRailsApp(flavour: RailsFlavour = "jquery"): string {
+/**
+ * Writes the Rails application into a new temporary folder, the guide's snippets in place; the
+ * flavour's files, then those of an overlay if given, take the place of the template's.
+ */
+export function writeRailsApp(flavour: RailsFlavour = "jquery", overlay?: string): string {
   const snippets = new Map(readGuideSnippets().map((snippet) => [snippet.name, snippet.text]));
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "rails-guide-"));
   const flavourDir = path.join(FLAVOURS, flavour);
-  const files = [
-    ...templateFiles().map((file) => ({ dir: TEMPLATE, file })),
-    ...templateFiles(flavourDir).map((file) => ({ dir: flavourDir, file })),
-  ];
+  const layers = overlay === undefined ? [TEMPLATE, flavourDir] : [TEMPLATE, flavourDir, overlay];
+  const files = layers.flatMap((dir) => templateFiles(dir).map((file) => ({ dir, file })));
   for (const { dir, file } of files) {
     const text = fs.readFileSync(file, "utf8").replace(MARKER, (_line, name: string) => {
       const snippet = snippets.get(name);
@@ -106,15 +116,20 @@ function answers(url: string): Promise<boolean> {
 
 export interface RailsApp {
   origin: string;
+  /** The folder the application runs from. */
+  root: string;
   /** What Rails wrote to its log so far. */
   log: string[];
   close(): Promise<void>;
 }
 
 /** Builds the Rails application from the guide and starts it on a free loopback port. */
-export async function startRailsApp(flavour: RailsFlavour = "jquery"): Promise<RailsApp> {
+export async function startRailsApp(
+  flavour: RailsFlavour = "jquery",
+  overlay?: string,
+): Promise<RailsApp> {
   requireRails();
-  const root = writeRailsApp(flavour);
+  const root = writeRailsApp(flavour, overlay);
   const child = spawn("ruby", ["server.rb"], {
     cwd: root,
     env: { ...process.env, RAILS_ENV: "development" },
@@ -150,5 +165,5 @@ export async function startRailsApp(flavour: RailsFlavour = "jquery"): Promise<R
     if (Date.now() > deadline) return failed(`did not answer within ${READY_WITHIN_MS} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { origin, log, close };
+  return { origin, root, log, close };
 }

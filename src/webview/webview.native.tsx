@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
 import { errorMessage } from "../utils/error_message";
+import { frameSecretScript, reportsTopAddress } from "../bridge/frame_secret";
 import { answerHandlerCall } from "../bridge/handler_call";
 import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
 import { visitHandler } from "../bridge/visit_handler";
@@ -128,6 +129,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     }
     switch (claim) {
       case "own":
+        lateAnswers.allowedNavigation(request.url);
         return true;
       case "frame": {
         const carriesBody = handle.pageNavigations.carriesBody(request);
@@ -138,9 +140,9 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         });
       }
       case "redirect": {
-        const allowed =
-          redirectStaysInView(request.url, props.trustedOrigin) ||
-          decide({ url: request.url, isMainFrame: true });
+        const stays = redirectStaysInView(request.url, props.trustedOrigin);
+        if (stays) lateAnswers.allowedNavigation(request.url);
+        const allowed = stays || decide({ url: request.url, isMainFrame: true });
         if (!allowed) abandonLoad();
         return allowed;
       }
@@ -173,8 +175,10 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     if (!isAndroid || !lateAnswers.wentOnAfterCancel(url)) return false;
     undone.current = url;
     console.warn(`Android let "${url}" load although the client cancelled it; going back`);
+    const shown = handle.page.currentUrl;
+    // With no entry to go back to, the page replaced the first one: it is put back in its place.
     if (canGoBack) handle.goBack();
-    else console.error(`"${url}" replaced the first page of its view, which cannot go back`);
+    else if (shown !== null) handle.replaceWith(shown);
     return true;
   };
   const isUndone = (url: string) => undone.current !== null && undone.current === url;
@@ -318,6 +322,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       handle.handlers,
       (script) => handle.view?.injectJavaScript(script),
       (page) => handle.page.marks.callerOf(page),
+      // Android without WebMessageListener names the top page as the sender of any frame's message.
+      Platform.OS === "android" && reportsTopAddress(nativeEvent.url) ? handle.frameSecret : null,
     ).catch((error: unknown) => console.error(`A page bridge call failed: ${errorMessage(error)}`));
   };
 
@@ -370,7 +376,12 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         source={nativeSource}
         originWhitelist={ANY_ORIGIN}
         {...settingsProps}
-        injectedJavaScriptBeforeContentLoaded={pageBridgeScript}
+        injectedJavaScriptBeforeContentLoaded={
+          // Android injects into the top document alone: only it learns the secret.
+          Platform.OS === "android"
+            ? frameSecretScript(handle.frameSecret) + pageBridgeScript
+            : pageBridgeScript
+        }
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onOpenWindow={onOpenWindow}
