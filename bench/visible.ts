@@ -52,6 +52,13 @@ function navigationStart(events: readonly TraceEvent[], url: string, top: boolea
   return start;
 }
 
+/**
+ * A frame's screenshot is taken as the frame is drawn, which can be stamped a moment before the
+ * presentation time its paint entry carries: a frame drawn this much before the paint still
+ * counts (not one drawn before the splash left).
+ */
+const SCREENSHOT_SLACK_US = 4_000;
+
 /** Milliseconds since the top page's navigation started. */
 export interface VisibleMarks {
   /** The first page's first contentful paint, in its own frame, whatever covers it. */
@@ -79,10 +86,18 @@ export function visibleMarks(
   if (paint === undefined)
     throw new Error(`The trace has no first contentful paint of ${firstAddress}`);
   const splashGone = events.find((event) => event.name === SPLASH_GONE_MARK)?.ts ?? 0;
-  const after = Math.max(paint.ts, splashGone);
-  const frame = events
-    .filter((event) => event.name === "Screenshot" && event.ts >= after)
-    .sort((a, b) => a.ts - b.ts)[0];
-  if (frame === undefined) throw new Error(`No frame was drawn after ${firstAddress} was shown`);
-  return { painted: (paint.ts - top.ts) / 1000, visible: (frame.ts - top.ts) / 1000 };
+  const after = Math.max(paint.ts - SCREENSHOT_SLACK_US, splashGone);
+  const frames = events
+    .filter((event) => event.name === "Screenshot")
+    .map((event) => event.ts)
+    .sort((a, b) => a - b);
+  const frame = frames.find((ts) => ts >= after);
+  if (frame === undefined) {
+    const near = frames.slice(-3).map((ts) => ((ts - top.ts) / 1000).toFixed(1));
+    throw new Error(
+      `No frame was drawn after ${firstAddress} was shown: painted at ${((paint.ts - top.ts) / 1000).toFixed(1)} ms, ` +
+        `splash gone at ${splashGone === 0 ? "-" : ((splashGone - top.ts) / 1000).toFixed(1)} ms, last frames at ${near.join(", ")} ms`,
+    );
+  }
+  return { painted: (paint.ts - top.ts) / 1000, visible: (frame - top.ts) / 1000 };
 }
