@@ -52,13 +52,6 @@ function navigationStart(events: readonly TraceEvent[], url: string, top: boolea
   return start;
 }
 
-/**
- * A frame's screenshot is taken as the frame is drawn, which can be stamped a moment before the
- * presentation time its paint entry carries: a frame drawn this much before the paint still
- * counts (not one drawn before the splash left).
- */
-const SCREENSHOT_SLACK_US = 4_000;
-
 /** Milliseconds since the top page's navigation started. */
 export interface VisibleMarks {
   /** The first page's first contentful paint, in its own frame, whatever covers it. */
@@ -86,11 +79,18 @@ export function visibleMarks(
   if (paint === undefined)
     throw new Error(`The trace has no first contentful paint of ${firstAddress}`);
   const splashGone = events.find((event) => event.name === SPLASH_GONE_MARK)?.ts ?? 0;
-  const after = Math.max(paint.ts - SCREENSHOT_SLACK_US, splashGone);
   const frames = events
     .filter((event) => event.name === "Screenshot")
     .map((event) => event.ts)
     .sort((a, b) => a - b);
+  // A screenshot is stamped as its frame is drawn, a moment before or after the presentation
+  // time that the paint carries: the paint's frame is the screenshot nearest to it.
+  const paintFrame = frames.reduce<number | undefined>(
+    (best, ts) =>
+      best === undefined || Math.abs(ts - paint.ts) < Math.abs(best - paint.ts) ? ts : best,
+    undefined,
+  );
+  const after = Math.max(paintFrame ?? Number.POSITIVE_INFINITY, splashGone);
   const frame = frames.find((ts) => ts >= after);
   if (frame === undefined) {
     const near = frames.slice(-3).map((ts) => ((ts - top.ts) / 1000).toFixed(1));
