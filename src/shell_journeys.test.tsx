@@ -299,6 +299,23 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(engine("explore").entries).toEqual([address("/contact"), address("/faq")]);
     });
 
+    it("of a page that also runs Turbo are routed all the same, with a line in the log", async () => {
+      const bothSite: ModelSite = () => ({
+        script: (page) => {
+          page.Turbo = { visit: () => undefined };
+          installModelTurbolinks(page);
+        },
+      });
+      await startInTabs(bothSite);
+      followTurbolinksLink(page("explore"), address("/marketplace/3"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      expect(engine("explore").url).toBe(initial("explore"));
+      expect(logged.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^A page runs both Turbo and Turbolinks; .* comes from Turbolinks/),
+      );
+    });
+
     it("to javascript: or another origin load nothing in any tab, and the page stays", async () => {
       await startInTabs(turbolinksSite);
       const explorePage = page("explore");

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
 import { errorMessage } from "../utils/error_message";
+import { frameSecretScript, reportsTopAddress } from "../bridge/frame_secret";
 import { answerHandlerCall } from "../bridge/handler_call";
 import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
 import { visitHandler } from "../bridge/visit_handler";
@@ -304,6 +305,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       handle.handlers,
       (script) => handle.view?.injectJavaScript(script),
       (page) => handle.page.marks.callerOf(page),
+      // Android without WebMessageListener names the top page as the sender of any frame's message.
+      Platform.OS === "android" && reportsTopAddress(nativeEvent.url) ? handle.frameSecret : null,
     ).catch((error: unknown) => console.error(`A page bridge call failed: ${errorMessage(error)}`));
   };
 
@@ -356,7 +359,12 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         source={nativeSource}
         originWhitelist={ANY_ORIGIN}
         {...settingsProps}
-        injectedJavaScriptBeforeContentLoaded={pageBridgeScript}
+        injectedJavaScriptBeforeContentLoaded={
+          // Android injects into the top document alone: only it learns the secret.
+          Platform.OS === "android"
+            ? frameSecretScript(handle.frameSecret) + pageBridgeScript
+            : pageBridgeScript
+        }
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onOpenWindow={onOpenWindow}
