@@ -4,14 +4,16 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { SYSTEM_BACK_BUTTON_ID } from "../src/platform/back_key.web";
 import { EMBEDDED_ASSETS_ELEMENT_ID } from "../src/platform/embedded_assets";
+import { systemFromQuery } from "../src/platform/system.web";
 import {
   PATH_CONFIGURATION_URL_KEY,
   SHIPPED_PATH_CONFIGURATION,
 } from "../src/routing/path_configuration_sources";
 import { acceptedEncoding, compress, type Encoding, precompressBuild } from "./compression";
 import type { PreviewLog } from "./log";
+import { addToHead } from "./html";
+import { addPhoneFrame } from "./phone_frame";
 
 export const CLIENT_PREFIX = "/__client";
 
@@ -27,32 +29,6 @@ export interface ClientRoutesOptions {
   servedPathConfiguration: string | null;
   log: PreviewLog;
 }
-
-// Below the client, an Android-like system bar with the back key, which presses it without going
-// through the browser's history. On a wide screen the two are shown at a phone's size; on a
-// phone-sized window they fill it.
-const PHONE_FRAME_STYLE = `<style id="preview-phone-frame">
-  body { display: flex; flex-direction: column; margin: 0; }
-  #root { flex: 1; min-height: 0; }
-  #preview-system-bar { flex: none; height: 40px; display: flex; align-items: center;
-    justify-content: center; background: #111; }
-  #preview-system-back { width: 64px; height: 32px; border: 0; border-radius: 16px;
-    background: transparent; color: #eee; font-size: 18px; cursor: pointer; }
-  #preview-system-back:hover, #preview-system-back:focus-visible { background: #333; outline: none; }
-  @media (min-width: 500px) and (min-height: 700px) {
-    html, body { background: #d9dcd6; }
-    body { align-items: center; justify-content: center; height: 100vh; }
-    #root { flex: none; width: 390px; height: min(804px, calc(100vh - 40px)); overflow: hidden;
-      border-radius: 24px 24px 0 0; box-shadow: 0 12px 48px rgba(0, 0, 0, 0.25); background: #fff; }
-    #preview-system-bar { width: 390px; border-radius: 0 0 24px 24px; }
-  }
-</style>`;
-
-const SYSTEM_BAR = `<nav id="preview-system-bar" aria-label="System navigation">
-  <button type="button" id="${SYSTEM_BACK_BUTTON_ID}" aria-label="Back" title="Back (Alt+Left)">&#9664;</button>
-</nav>`;
-
-const ROOT = '<div id="root"></div>';
 
 export const OWN_WORKER_PATH = `${CLIENT_PREFIX}/preview-worker.js`;
 
@@ -80,17 +56,6 @@ if ("serviceWorker" in navigator) {
   });
 }
 </script>`;
-
-function addToHead(indexHtml: string, markup: string): string {
-  return indexHtml.includes("</head>")
-    ? indexHtml.replace("</head>", `${markup}</head>`)
-    : markup + indexHtml;
-}
-
-export function addPhoneFrame(indexHtml: string): string {
-  const styled = addToHead(indexHtml, PHONE_FRAME_STYLE);
-  return styled.includes(ROOT) ? styled.replace(ROOT, ROOT + SYSTEM_BAR) : styled + SYSTEM_BAR;
-}
 
 /** The texts the native build embeds, for the page to start without fetching them. */
 function embeddedAssetsScript(texts: Record<string, string | null>): string {
@@ -194,8 +159,10 @@ export async function clientRoutes(
         .type("text/plain; charset=utf-8")
         .send(`The client's web build is missing (${indexFile}). Run "npm start" to export it.`);
     }
+    // The page emulates the system its address names, as the client does.
+    const system = systemFromQuery(new URL(request.url, "http://preview.invalid").search);
     const page = addToHead(
-      addPhoneFrame(fs.readFileSync(indexFile, "utf8")),
+      addPhoneFrame(fs.readFileSync(indexFile, "utf8"), system),
       OWN_WORKER_REGISTRATION + embeddedAssetsScript(textAssets()),
     );
     const encoding = acceptedEncoding(request.headers["accept-encoding"]);

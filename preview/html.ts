@@ -38,3 +38,8 @@ function render(value: Interpolation): string {
   if (value === null || value === undefined || value === false) return "";
   return escapeHtml(String(value));
 }
+
+/** A page's markup with more placed at the end of its head (or before it, without one). */
+export function addToHead(page: string, markup: string): string {
+  return page.includes("</head>") ? page.replace("</head>", `${markup}</head>`) : markup + page;
+}

@@ -1,11 +1,6 @@
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { Dimensions, KeyboardAvoidingView, StyleSheet, View } from "react-native";
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from "react-native-safe-area-context";
+import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
 
 import type { AppSharedPreferences } from "./app_preferences";
 import { AppState, type ShellLayout } from "./app_state";
@@ -13,6 +8,7 @@ import { BottomNavigationBar } from "./components/bottom_navigation_bar";
 import { StatusAreaBar } from "./components/status_area_bar";
 import { incomingLinks } from "./platform/incoming_links";
 import { LocalisedApp, useLocalisation } from "./platform/localisation_root";
+import { WindowInsetsProvider } from "./platform/window_insets";
 import { hideCoverAtOnce } from "./screens/splash_cover";
 import { SplashScreen } from "./screens/splashscreen";
 import { WebViewScreen } from "./screens/webview_screen";
@@ -31,18 +27,6 @@ export const SPLASH_LIMIT_MS = 4_000;
  * first page to show, so that none of it runs while that page loads, but no longer than this.
  */
 export const SHELL_WORK_LIMIT_MS = 1_500;
-
-/**
- * The window's insets as the shell's first build uses them. Without them the provider builds
- * nothing until it has measured, a round trip to the system on the phones and a painted frame in
- * the browser, where none are known beforehand: there the first build has none, and the
- * measured ones follow if they differ, under the splash.
- */
-function initialMetrics(): Metrics {
-  if (initialWindowMetrics !== null) return initialWindowMetrics;
-  const { width, height } = Dimensions.get("window");
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
 
 interface AppProps {
   preferences: AppSharedPreferences;
@@ -120,7 +104,6 @@ export function App({ preferences, afterFirstPage }: AppProps) {
   const { state } = shell;
   useEffect(() => preferences.displayWalkthrough.subscribe(shell.changed), [preferences, shell]);
   useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
-  const [metrics] = useState(initialMetrics);
   const firstPageShown = useFirstPageShown(shell);
   useEffect(() => {
     if (firstPageShown) afterFirstPage?.();
@@ -137,7 +120,7 @@ export function App({ preferences, afterFirstPage }: AppProps) {
   }, [state]);
 
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <WindowInsetsProvider>
       <LocalisedApp>
         <StatusBar style="dark" />
         <View style={styles.window}>
@@ -150,7 +133,7 @@ export function App({ preferences, afterFirstPage }: AppProps) {
         </View>
         <Splash shell={shell} />
       </LocalisedApp>
-    </SafeAreaProvider>
+    </WindowInsetsProvider>
   );
 }
 
