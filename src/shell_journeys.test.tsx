@@ -1089,19 +1089,24 @@ describe.each(["ios", "android"] as const)(
       expect(serverLog.filter((url) => url === initial("explore"))).toHaveLength(1);
     });
 
-    it("steps back over a page's own history entry without a load, and routes the next link", async () => {
-      const pressBack = captureBackKey();
-      await startInTabs();
-      page("explore").history.pushState(null, "", "/news/2");
-      await settle();
-      const loadsBefore = serverLog.length;
-      pressBack();
-      await settle();
-      expect(engine("explore").url).toBe(initial("explore"));
-      expect(serverLog.length).toBe(loadsBefore);
-      page("explore").location.assign(address("/living/8"));
-      await settle();
-      expect(onScreen()).toEqual({ tab: "Living", page: "/living/8" });
-    });
+    // Whether WebKit asks about such a step is open: both readings.
+    it.each(["asked", "unasked"] as const)(
+      "steps back over a page's own history entry without a load (%s), and routes the next link",
+      async (reading) => {
+        setEngineOptions({ sameDocumentBackSteps: reading });
+        const pressBack = captureBackKey();
+        await startInTabs();
+        page("explore").history.pushState(null, "", "/news/2");
+        await settle();
+        const loadsBefore = serverLog.length;
+        pressBack();
+        await settle();
+        expect(engine("explore").url).toBe(initial("explore"));
+        expect(serverLog.length).toBe(loadsBefore);
+        page("explore").location.assign(address("/living/8"));
+        await settle();
+        expect(onScreen()).toEqual({ tab: "Living", page: "/living/8" });
+      },
+    );
   },
 );
