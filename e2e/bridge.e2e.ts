@@ -7,6 +7,7 @@ test.describe("page bridge", () => {
   for (const system of ["android", "ios"]) {
     test(`sign-in and sign-out reload the right tabs and select explore (${system})`, async ({
       client,
+      page,
     }) => {
       await client.openInTabs(`?system=${system}`);
       await client.expectAllLoaded();
@@ -20,6 +21,12 @@ test.describe("page bridge", () => {
       await client.expectShown("explore");
       await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
       expect(await client.isMarked("living")).toBe(true);
+      // The device token follows the session: posted again from explore's reloaded page.
+      const lastPostSignedIn = async () => {
+        const response = await page.request.get(`${client.origin}/__sample/fcm_tokens`);
+        return ((await response.json()) as { signedIn: boolean }[]).at(-1)?.signedIn;
+      };
+      await expect.poll(lastPostSignedIn).toBe(true);
       for (const screen of Object.keys(SCREEN_PATHS) as Screen[]) await client.mark(screen);
 
       await client.tab("profile").click();
@@ -31,6 +38,7 @@ test.describe("page bridge", () => {
         expect(await client.isMarked(screen)).toBe(false);
       }
       expect(await client.isMarked("walkthrough")).toBe(true);
+      await expect.poll(lastPostSignedIn).toBe(false);
     });
   }
 

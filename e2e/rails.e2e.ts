@@ -1,6 +1,8 @@
 import { startPreviewServer, type PreviewServer } from "../preview/server";
-import { startRailsApp, type RailsApp } from "../preview/test_support/rails_app";
+import { startRailsApp, type RailsApp, type RailsFlavour } from "../preview/test_support/rails_app";
 import { PreviewClient, type Screen } from "./support/client";
+import type { Page } from "@playwright/test";
+
 import { expect, test } from "./support/fixtures";
 import { CLIENT_DIR } from "./support/paths";
 
@@ -11,14 +13,16 @@ const quiet = {
 };
 const RELOADED_ON_SIGN_OUT: Screen[] = ["explore", "living", "marketplace", "timeshare", "profile"];
 
-test.describe("the client against a Rails 6.1 application built from the guide", () => {
-  let rails: RailsApp;
-  let preview: PreviewServer;
-
-  // Rails boots in a process of its own and compiles jQuery on the first page.
+/** The Rails application of one flavour, behind a preview of its own, for the describe block. */
+function railsBehindPreview(
+  flavour: RailsFlavour,
+): () => { rails: RailsApp; preview: PreviewServer } {
+  let rails: RailsApp | undefined;
+  let preview: PreviewServer | undefined;
+  // Rails boots in a process of its own and compiles the page scripts on the first page.
   test.beforeAll(async () => {
     test.setTimeout(90_000);
-    rails = await startRailsApp();
+    rails = await startRailsApp(flavour);
     preview = await startPreviewServer({
       port: 0,
       target: rails.origin,
@@ -30,27 +34,48 @@ test.describe("the client against a Rails 6.1 application built from the guide",
     await preview?.close();
     await rails?.close();
   });
+  return () => {
+    if (rails === undefined || preview === undefined) throw new Error("Rails did not start");
+    return { rails, preview };
+  };
+}
+
+/** What the Rails application stored for the device tokens. */
+async function storedTokens(page: Page, rails: RailsApp): Promise<unknown[]> {
+  return (await (await page.request.get(`${rails.origin}/__test/fcm_tokens`)).json()) as unknown[];
+}
+
+async function deviceToken(page: Page, preview: PreviewServer): Promise<string> {
+  const reply = await page.request.get(`${preview.origin}/__preview/push/token`);
+  return ((await reply.json()) as { token: string }).token;
+}
+
+test.describe("the client against a Rails 6.1 application with jQuery, built from the guide", () => {
+  const servers = railsBehindPreview("jquery");
 
   test("posts the device token, signs in and out with one message each, and settles", async ({
     page,
   }) => {
+    const { rails, preview } = servers();
     const client = new PreviewClient(page, preview.origin);
     await client.openInTabs();
     const explore = client.frame("explore").locator("body");
     await expect(explore).toHaveClass("in-mobile-client");
     await expect(explore).toHaveCSS("padding-top", "24px");
 
-    const { token } = (await (
-      await page.request.get(`${preview.origin}/__preview/push/token`)
-    ).json()) as { token: string };
-    const stored = async () =>
-      (await (await page.request.get(`${rails.origin}/__test/fcm_tokens`)).json()) as unknown[];
-    await expect.poll(stored).toContainEqual({ token, user: null });
+    const token = await deviceToken(page, preview);
+    await expect
+      .poll(() => storedTokens(page, rails))
+      .toContainEqual(expect.objectContaining({ token, user: null }));
 
     await client.tab("profile").click();
     await client.frame("profile").locator("#sign-in").click();
     await client.expectShown("explore");
     await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
+    // The token is posted again from the reloaded page: the device is Ada's now.
+    await expect
+      .poll(() => storedTokens(page, rails))
+      .toContainEqual(expect.objectContaining({ token, user: "Ada" }));
 
     for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
     await client.tab("profile").click();
@@ -60,6 +85,10 @@ test.describe("the client against a Rails 6.1 application built from the guide",
       await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
       expect(await client.isMarked(screen)).toBe(false);
     }
+    // And released once she has signed out.
+    await expect
+      .poll(() => storedTokens(page, rails))
+      .toContainEqual(expect.objectContaining({ token, user: null }));
 
     // Settled: after a later visit of the user's, no tab has been reloaded again.
     for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
@@ -68,6 +97,111 @@ test.describe("the client against a Rails 6.1 application built from the guide",
     await client.expectUrl("marketplace", "/marketplace");
     for (const screen of ["explore", "living", "timeshare", "profile"] as const) {
       expect(await client.isMarked(screen)).toBe(true);
+    }
+  });
+});
+
+test.describe("the client against a Rails 6.1 application with Turbolinks, built from the guide", () => {
+  const servers = railsBehindPreview("turbolinks");
+
+  test("posts the token without jQuery; Turbolinks visits stay in the tab or land in the owning one", async ({
+    page,
+  }) => {
+    const { rails, preview } = servers();
+    const client = new PreviewClient(page, preview.origin);
+    const tokenPost = page.waitForRequest(
+      (request) =>
+        request.url().startsWith(`${preview.origin}/mobile/fcm_tokens`) &&
+        request.method() === "POST",
+    );
+    await client.openInTabs();
+    const posted = await tokenPost;
+    expect((await posted.allHeaders())["x-csrf-token"]).toBeTruthy();
+    expect(posted.postData()).toMatch(/^fcm_token%5Btoken%5D=/);
+    const token = await deviceToken(page, preview);
+    await expect
+      .poll(() => storedTokens(page, rails))
+      .toContainEqual(expect.objectContaining({ token, user: null }));
+
+    // A Turbolinks visit within the tab keeps the document and changes the address in place.
+    const explore = client.frame("explore");
+    await client.mark("explore");
+    await explore.locator("#link-about").click();
+    await client.expectUrl("explore", "/about");
+    await expect(explore.locator("h1")).toHaveText("/about");
+    expect(await client.isMarked("explore")).toBe(true);
+    await client.expectShown("explore");
+
+    // Back within the tab stays in it.
+    await client.pressBrowserBack();
+    await client.expectUrl("explore", "/");
+    await expect(explore.locator("h1")).toHaveText("/");
+    await client.expectShown("explore");
+
+    await client.mark("explore");
+    await explore.locator("#link-item").click();
+    await client.expectShown("marketplace");
+    await client.expectUrl("marketplace", "/marketplace/3");
+    await expect(client.frame("marketplace").locator("h1")).toHaveText("/marketplace/3");
+    await client.expectUrl("explore", "/");
+    expect(await client.isMarked("explore")).toBe(true);
+
+    await client.tab("explore").click();
+    await explore.locator("#visit-living").click();
+    await client.expectShown("living");
+    await client.expectUrl("living", "/living/5");
+    expect(await client.isMarked("explore")).toBe(true);
+
+    // A remote form: the turbolinks gem answers its redirect with Turbolinks.visit.
+    await client.tab("explore").click();
+    await explore.locator("#note-submit").click();
+    await client.expectShown("living");
+    await client.expectUrl("living", "/living/7");
+    await client.expectUrl("explore", "/");
+    expect(await client.isMarked("explore")).toBe(true);
+  });
+
+  test("Turbolinks visits to javascript: or another site load nothing in any tab", async ({
+    page,
+  }) => {
+    const { preview } = servers();
+    const client = new PreviewClient(page, preview.origin);
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("No decision for the visit")) refused.push(message.text());
+    });
+    await client.openInTabs();
+    await client.mark("explore");
+    const explore = client.frame("explore");
+
+    await explore.locator("#visit-javascript").click();
+    await expect.poll(() => refused.length).toBe(1);
+    await explore.locator("#visit-foreign").click();
+    await expect.poll(() => client.openedUrls()).toEqual(["https://partner.example/offers"]);
+
+    await client.expectShown("explore");
+    await client.expectUrl("explore", "/");
+    expect(await client.isMarked("explore")).toBe(true);
+    expect(await explore.locator("html").evaluate(() => document.title)).not.toBe("taken");
+    for (const screen of ["living", "marketplace"] as const) {
+      await client.expectUrl(screen, screen === "living" ? "/living" : "/marketplace");
+    }
+  });
+
+  test("signs in and out with one message each from Turbolinks pages", async ({ page }) => {
+    const { preview } = servers();
+    const client = new PreviewClient(page, preview.origin);
+    await client.openInTabs();
+    await client.tab("profile").click();
+    await client.frame("profile").locator("#sign-in").click();
+    await client.expectShown("explore");
+    await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
+
+    await client.tab("profile").click();
+    await client.frame("profile").locator("#sign-out").click();
+    await client.expectShown("explore");
+    for (const screen of RELOADED_ON_SIGN_OUT) {
+      await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
     }
   });
 });

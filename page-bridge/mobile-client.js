@@ -1,8 +1,8 @@
-// mobile-client page bridge 1.2.0: window.mobileClient for pages shown by the mobile client.
+// mobile-client page bridge 1.3.0: window.mobileClient for pages shown by the mobile client.
 // Generated from src/bridge/page_script.ts by `npm run page-bridge`; do not edit.
 (function () {
   if (window.mobileClient && typeof window.mobileClient.callHandler === "function") return;
-  const version = "1.2.0";
+  const version = "1.3.0";
   const pending = new Map();
   const documentTag = Math.random().toString(36).slice(2);
   let acted = false;
@@ -91,7 +91,10 @@
             acted,
             version,
           };
-          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args, page });
+          // Only the top document has it (old Android web views cannot tell frames apart).
+          const secret = page.top ? window.__mobileClientFrameSecret : undefined;
+          const call = { mobileClient: "call", id, name: String(name), args, page, secret };
+          text = JSON.stringify(call);
         } catch (error) {
           reject(error);
           return;
@@ -228,12 +231,21 @@
   // A click comes before the controller's visit: watched from here on, this visit too.
   window.document.addEventListener("turbolinks:click", watchTurbolinks);
 
+  // Through the controller, which Turbolinks.visit calls: some rebuilt copies of Turbolinks 5.2
+  // (Debian's) fail in Turbolinks.visit itself.
   function proceedTurbolinks(url, action) {
     const turbolinks = window.Turbolinks;
-    if (!turbolinks || typeof turbolinks.visit !== "function") return;
+    const controller = turbolinks && turbolinks.controller;
+    const visitor =
+      controller && typeof controller.visit === "function"
+        ? controller
+        : turbolinks && typeof turbolinks.visit === "function"
+          ? turbolinks
+          : null;
+    if (!visitor) return;
     approvedTurbolinks = url;
     try {
-      turbolinks.visit(url, action ? { action } : {});
+      visitor.visit(url, action ? { action } : {});
     } finally {
       approvedTurbolinks = null;
     }

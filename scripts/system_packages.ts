@@ -17,6 +17,7 @@ const SYSTEM_PACKAGES: readonly SystemPackage[] = [
   { name: "ruby-rails", purpose: "the Rails guide's application (Rails 6.1)", gem: "rails" },
   { name: "ruby-jquery-rails", purpose: "its jQuery and rails-ujs", gem: "jquery-rails" },
   { name: "ruby-turbolinks", purpose: "its Turbolinks pages", gem: "turbolinks" },
+  { name: "ruby-sqlite3", purpose: "its device tokens' table", gem: "sqlite3" },
 ];
 
 const CHROMIUM_NAMES = ["chromium", "chromium-browser"];

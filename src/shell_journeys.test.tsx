@@ -20,7 +20,13 @@ import {
   installModelTurbolinks,
   turbolinksVisit,
 } from "./test_support/model_turbolinks";
-import { takeEngineTask, type ModelEngine } from "./test_support/engine_model/model_engine";
+import {
+  jsThread,
+  setEngineOptions,
+  takeEngineTask,
+  UNKIND_ENGINES,
+  type ModelEngine,
+} from "./test_support/engine_model/model_engine";
 import type { ModelPage } from "./test_support/engine_model/model_page";
 import {
   serverLog,
@@ -128,6 +134,30 @@ async function callBridge(screenName: Screen, message: string): Promise<void> {
 
 async function settle(): Promise<void> {
   if (!(await runEngines())) throw new Error("the engines did not come to rest");
+}
+
+/** Runs engine steps one by one until `done` holds, as a slow page stops the engine there. */
+async function runEnginesUntil(done: () => boolean): Promise<void> {
+  for (let step = 0; step < 500; step += 1) {
+    if (done()) return;
+    const task = takeEngineTask();
+    // The client's promise callbacks may still start engine work.
+    await act(async () => {
+      task?.();
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    });
+  }
+  throw new Error("the engines never got there");
+}
+
+/** Takes the system back key's listeners; the result presses the key and tells whether all kept it. */
+function captureBackKey(): () => boolean {
+  const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
+    listeners.push(listener);
+    return { remove: () => undefined };
+  });
+  return () => listeners.every((listener) => listener({ timeStamp: 0 } as never) === true);
 }
 
 let preferences: AppSharedPreferences;
@@ -269,6 +299,23 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(engine("explore").entries).toEqual([address("/contact"), address("/faq")]);
     });
 
+    it("of a page that also runs Turbo are routed all the same, with a line in the log", async () => {
+      const bothSite: ModelSite = () => ({
+        script: (page) => {
+          page.Turbo = { visit: () => undefined };
+          installModelTurbolinks(page);
+        },
+      });
+      await startInTabs(bothSite);
+      followTurbolinksLink(page("explore"), address("/marketplace/3"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      expect(engine("explore").url).toBe(initial("explore"));
+      expect(logged.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^A page runs both Turbo and Turbolinks; .* comes from Turbolinks/),
+      );
+    });
+
     it("to javascript: or another origin load nothing in any tab, and the page stays", async () => {
       await startInTabs(turbolinksSite);
       const explorePage = page("explore");
@@ -368,16 +415,10 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     });
 
     it("steps the shown page back, and never leaves the client", async () => {
-      const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
-      jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
-        listeners.push(listener);
-        return { remove: () => undefined };
-      });
+      const pressBack = captureBackKey();
       await startInTabs();
       engine("explore").clickLink(address("/about"));
       await settle();
-      const pressBack = () =>
-        listeners.every((listener) => listener({ timeStamp: 0 } as never) === true);
       expect(pressBack()).toBe(true);
       await settle();
       expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
@@ -510,13 +551,9 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     });
 
     it("the back key steps one entry per press; a step the page refuses changes nothing", async () => {
-      const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
-      jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
-        listeners.push(listener);
-        return { remove: () => undefined };
-      });
+      const backKey = captureBackKey();
       const pressBack = async () => {
-        listeners.forEach((listener) => listener({ timeStamp: 0 } as never));
+        backKey();
         await settle();
       };
       await startInTabs(site);
@@ -723,19 +760,6 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     const errorView = () => screen.queryByTestId("load-error");
     const retry = () => fireEvent.press(screen.getByRole("button"));
     const loadsOf = (url: string) => serverLog.filter((request) => request === url).length;
-    /** Runs engine steps one by one until `done` holds, as a slow page stops the engine there. */
-    async function runEnginesUntil(done: () => boolean): Promise<void> {
-      for (let step = 0; step < 500; step += 1) {
-        if (done()) return;
-        const task = takeEngineTask();
-        // The client's promise callbacks may still start engine work.
-        await act(async () => {
-          task?.();
-          await new Promise<void>((resolve) => setTimeout(resolve, 0));
-        });
-      }
-      throw new Error("the engines never got there");
-    }
 
     it("a first start with the server down shows the error view in the walkthrough; a retry brings it back", async () => {
       const down = new Set(Object.keys(SCREENS).map((name) => initial(name as Screen)));
@@ -823,3 +847,261 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     });
   });
 });
+
+/**
+ * The same client over engines that behave as the phones' do where they are least kind: loads
+ * that end late or never, Android's late answers and shared renderer, iOS's fragment moves and
+ * native gestures, the page being left still calling (see `EngineOptions`).
+ */
+describe.each(["ios", "android"] as const)(
+  "on %s with the engines' unkind behaviours",
+  (system) => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, "OS", system);
+      resetMountedWebViews();
+      resetIncomingLinks();
+      jest.mocked(initPushNotifications).mockClear();
+      setEngineOptions(UNKIND_ENGINES);
+    });
+
+    const heldBackLines = (pattern: RegExp) =>
+      [...logged.warn.mock.calls, ...logged.error.mock.calls].filter(([text]) =>
+        pattern.test(String(text)),
+      );
+
+    it("keeps every embedded frame in its page: no tab switch, no foreign page, no scroll", async () => {
+      await startInTabs();
+      tap("Living");
+      await settle();
+      const living = engine("living");
+      const frames = [
+        "https://video.example/embed/42",
+        address("/marketplace/widget"),
+        "https://ads.example/users/sign_in",
+        "https://js.stripe.com/v3/elements-inner-card.html",
+        "about:blank",
+        "about:srcdoc",
+        "data:text/html,<p>ad</p>",
+        "blob:https://app.example/5d1c",
+      ];
+      for (const url of frames) living.frameNavigates(url);
+      // An advertisement that navigates its frame again and again.
+      for (let hop = 0; hop < 20; hop += 1) living.frameNavigates(`https://ads.example/${hop}`);
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Living", page: "/living" });
+      expect(living.scrolls).toEqual([]);
+      for (const name of ["explore", "marketplace", "profile"] as const) {
+        expect(engine(name).url).toBe(initial(name));
+      }
+      // iOS asks for every frame and must let the payment service's card field load.
+      if (system === "ios") {
+        expect(living.decisions).toContainEqual({
+          url: "https://js.stripe.com/v3/elements-inner-card.html",
+          allowed: true,
+        });
+      }
+    });
+
+    it("routes a link tapped while the client's own load is still finishing", async () => {
+      await startInTabs();
+      engine("explore").clickLink(address("/about"));
+      await settle();
+      tap("Explore");
+      tap("Explore");
+      // The first page is back, its images still loading.
+      await runEnginesUntil(() => engine("explore").page?.url === initial("explore"));
+      engine("explore").clickLink(address("/marketplace/9"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/9" });
+      expect(engine("explore").url).toBe(initial("explore"));
+    });
+
+    it("routes a link tapped after an own load that never ends: a failure after its commit", async () => {
+      let failing = true;
+      const site: ModelSite = (url) =>
+        failing && new URL(url).pathname === "/living"
+          ? { failsAfterCommit: { code: -1005, description: "The network connection was lost." } }
+          : {};
+      await startInTabs(site);
+      failing = false;
+      tap("Living");
+      await settle();
+      engine("living").clickLink(address("/users/7"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Profile", page: "/users/7" });
+      expect(engine("living").url).toBe(initial("living"));
+    });
+
+    it("routes a link after an own load whose redirect abroad was cancelled", async () => {
+      const site: ModelSite = (url) =>
+        new URL(url).pathname === "/time_share" ? { redirectTo: "https://partner.example/ts" } : {};
+      await startInTabs(site);
+      tap("Timeshare");
+      await settle();
+      engine("timeshare").clickLink(address("/living/3"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Living", page: "/living/3" });
+    });
+
+    it.each<[string, string, { tab: string; page: string }]>([
+      [
+        "a link to another tab",
+        address("/marketplace/3"),
+        { tab: "Marketplace", page: "/marketplace/3" },
+      ],
+      ["a foreign site", "https://partner.example/offers", { tab: "Explore", page: "/" }],
+      ["a mail link", "mailto:help@app.example", { tab: "Explore", page: "/" }],
+      [
+        "a script's replace of the first page by a foreign site",
+        "https://partner.example/replaced",
+        { tab: "Explore", page: "/" },
+      ],
+    ])(
+      "undoes %s that the engine let through while the JS thread was busy for 2 s",
+      async (label, url, shown) => {
+        await startInTabs();
+        jsThread.busyMs = 2000;
+        if (label.includes("replace")) page("explore").location.replace(url);
+        else engine("explore").clickLink(url);
+        await settle();
+        jsThread.busyMs = 0;
+        await settle();
+        expect(onScreen()).toEqual(shown);
+        expect(engine("explore").url).toBe(initial("explore"));
+        expect(screen.queryByTestId("load-error")).toBeNull();
+        const pagesOf = (target: string) =>
+          mountedWebViews.filter((view) => view.mounted && view.engine.url === target);
+        expect(pagesOf(url).length).toBeLessThanOrEqual(1);
+        expect(heldBackLines(/let .* load although the client cancelled it/)).toHaveLength(
+          system === "android" ? 1 : 0,
+        );
+      },
+    );
+
+    it("keeps one tab blank and brings the others back after a page that crashes on every load", async () => {
+      const site: ModelSite = (url) =>
+        new URL(url).pathname === "/living/crash" ? { crashesRenderer: true } : {};
+      await startInTabs(site);
+      tap("Living");
+      await settle();
+      page("living").location.assign(address("/living/crash"));
+      await settle();
+      expect(onScreen().tab).toBe("Living");
+      const loadsOfCrash = serverLog.filter((url) => url === address("/living/crash")).length;
+      expect(loadsOfCrash).toBeLessThanOrEqual(4);
+      for (const name of [
+        "explore",
+        "marketplace",
+        "timeshare",
+        "profile",
+        "walkthrough",
+      ] as const) {
+        expect(engine(name).page).not.toBeNull();
+        expect(engine(name).url).toBe(initial(name));
+      }
+      expect(heldBackLines(/stays blank/)).toHaveLength(1);
+    });
+
+    it("moves to an anchor of the page without progress, load or scroll", async () => {
+      await startInTabs();
+      const loadsBefore = serverLog.length;
+      engine("explore").clickLink(`${initial("explore")}#reviews`);
+      page("explore").location.assign(`${initial("explore")}#map`);
+      await runEnginesUntil(() => engine("explore").url?.endsWith("#map") === true);
+      await settle();
+      expect(screen.queryByTestId("load-progress")).toBeNull();
+      expect(engine("explore").scrolls).toEqual([]);
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      if (system === "ios") expect(serverLog.length).toBe(loadsBefore);
+    });
+
+    it("keeps a pull to refresh and a swipe back in the tab that a redirect kept a page in", async () => {
+      let redirecting = true;
+      const site: ModelSite = (url) =>
+        redirecting && new URL(url).pathname === "/" ? { redirectTo: "/mobile/profile" } : {};
+      await startClient({ walkthrough: false, site });
+      redirecting = false;
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
+      engine("explore").pullToRefresh();
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
+      engine("explore").clickLink(address("/about"));
+      await settle();
+      engine("explore").swipeBack();
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
+      expect(engine("profile").url).toBe(initial("profile"));
+    });
+
+    it("acts once on sign_out from a page that sends it on every render and as it is left", async () => {
+      const path = "/mobile/profile/farewell";
+      const sendSignOut = (shown: ModelPage) => {
+        shown.run(publishedFile("classic"));
+        const send = () => void shown.mobileClient?.callHandler("MobileActor", "sign_out");
+        send();
+        shown.leaving = send;
+      };
+      const site: ModelSite = (url) =>
+        new URL(url).pathname === path ? { script: sendSignOut } : {};
+      await startInTabs(site);
+      tap("Profile");
+      await settle();
+      const before = serverLog.length;
+      page("profile").location.assign(address(path));
+      await settle();
+      expect(onScreen().tab).toBe("Explore");
+      // iOS lets the page being left call once more, a page the client did not load: that call
+      // acts once; the pages the client's reloads produced are held back, and the loop ends.
+      const rounds = system === "ios" ? 2 : 1;
+      expect(serverLog.filter((url) => url === address(path))).toHaveLength(1 + rounds);
+      expect(serverLog.length - before).toBe(1 + 5 * rounds);
+      expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(rounds);
+    });
+
+    it("keeps an own load's redirect to an address that its tab once routed elsewhere", async () => {
+      let signedIn = false;
+      const site: ModelSite = (url) =>
+        signedIn && new URL(url).pathname === "/" ? { redirectTo: "/mobile/profile" } : {};
+      // Android without a finish at the cancelled address: the cancel is still remembered.
+      setEngineOptions({ cancelledFinish: false });
+      await startInTabs(site);
+      engine("explore").clickLink(address("/mobile/profile"));
+      await settle();
+      tap("Explore");
+      signedIn = true;
+      await callBridge("explore", "sign_in");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
+      expect(heldBackLines(/although the client cancelled it/)).toEqual([]);
+    });
+
+    it("does not reload a tab on coming back after its link opened another tab", async () => {
+      await startInTabs();
+      engine("explore").clickLink(address("/marketplace/3"));
+      await settle();
+      tap("Explore");
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+      expect(serverLog.filter((url) => url === initial("explore"))).toHaveLength(1);
+    });
+
+    // Whether WebKit asks about such a step is open: both readings.
+    it.each(["asked", "unasked"] as const)(
+      "steps back over a page's own history entry without a load (%s), and routes the next link",
+      async (reading) => {
+        setEngineOptions({ sameDocumentBackSteps: reading });
+        const pressBack = captureBackKey();
+        await startInTabs();
+        page("explore").history.pushState(null, "", "/news/2");
+        await settle();
+        const loadsBefore = serverLog.length;
+        pressBack();
+        await settle();
+        expect(engine("explore").url).toBe(initial("explore"));
+        expect(serverLog.length).toBe(loadsBefore);
+        page("explore").location.assign(address("/living/8"));
+        await settle();
+        expect(onScreen()).toEqual({ tab: "Living", page: "/living/8" });
+      },
+    );
+  },
+);

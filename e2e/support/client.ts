@@ -12,7 +12,8 @@ export const SCREEN_PATHS = {
 
 export type Screen = keyof typeof SCREEN_PATHS;
 
-const SCREENS = Object.keys(SCREEN_PATHS) as Screen[];
+/** The first path of each screen the client has, for an application with other paths. */
+export type ScreenPaths = Partial<Record<Screen, string>>;
 
 /** The labels of the bottom bar's items, in English. */
 export const TAB_LABELS: Record<Exclude<Screen, "walkthrough">, string> = {
@@ -28,7 +29,18 @@ export class PreviewClient {
   constructor(
     readonly page: Page,
     readonly origin: string,
+    readonly screenPaths: ScreenPaths = SCREEN_PATHS,
   ) {}
+
+  private get screens(): Screen[] {
+    return Object.keys(this.screenPaths) as Screen[];
+  }
+
+  private firstPath(screen: Screen): string {
+    const path = this.screenPaths[screen];
+    if (path === undefined) throw new Error(`This client has no ${screen} screen`);
+    return path;
+  }
 
   /** The address the client builds for a path of the web application. */
   address(path: string): string {
@@ -37,7 +49,7 @@ export class PreviewClient {
 
   async open(query = ""): Promise<void> {
     await this.page.goto(`${this.origin}/__client/${query}`);
-    await expect(this.page.locator("iframe")).toHaveCount(SCREENS.length);
+    await expect(this.page.locator("iframe")).toHaveCount(this.screens.length);
   }
 
   /** Opens the client and leaves the walkthrough, as a first-time user does. */
@@ -49,7 +61,7 @@ export class PreviewClient {
   }
 
   frameElement(screen: Screen): Locator {
-    return this.page.locator(`iframe[data-initial-url="${this.address(SCREEN_PATHS[screen])}"]`);
+    return this.page.locator(`iframe[data-initial-url="${this.address(this.firstPath(screen))}"]`);
   }
 
   frame(screen: Screen): FrameLocator {
@@ -70,7 +82,7 @@ export class PreviewClient {
   async expectShown(screen: Screen): Promise<void> {
     const shown = this.page.locator('div:not([aria-hidden="true"]) > iframe');
     await expect(shown).toHaveCount(1);
-    await expect(shown).toHaveAttribute("data-initial-url", this.address(SCREEN_PATHS[screen]));
+    await expect(shown).toHaveAttribute("data-initial-url", this.address(this.firstPath(screen)));
   }
 
   bar(): Locator {
@@ -123,7 +135,7 @@ export class PreviewClient {
 
   /** Waits until every web view shows a page of the web application. */
   async expectAllLoaded(): Promise<void> {
-    for (const screen of SCREENS) {
+    for (const screen of this.screens) {
       await expect(this.frame(screen).locator("#view-number")).toBeAttached();
     }
   }

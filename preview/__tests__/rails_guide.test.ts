@@ -16,8 +16,9 @@ const SERVED: Record<string, string> = {
   "notice-turbo-js": "/turbo",
   "status-bar-css": "/assets/sample.css",
 };
-// Rails 7's importmap needs gems that Debian lacks; layout.ts (turboHead) writes the same map.
-const NOT_RUN = ["importmap-ruby"];
+// Rails 7's importmap needs gems that Debian lacks: the sample application writes the map of
+// the guide's pins (layout.ts, turboHead), checked below, and runs application-js with it.
+const IMPORT_MAP_PINS = "importmap-ruby";
 
 let server: TestServer;
 // The server starts in a process of its own, which takes a while on a loaded machine.
@@ -30,7 +31,7 @@ describe("the Rails guide", () => {
   const snippets = readGuideSnippets();
 
   it("names every snippet, and each is served by the sample application or runs in Rails", () => {
-    const covered = new Set([...Object.keys(SERVED), ...snippetsInRailsApp(), ...NOT_RUN]);
+    const covered = new Set([...Object.keys(SERVED), ...snippetsInRailsApp(), IMPORT_MAP_PINS]);
     expect([...covered].sort()).toEqual(snippets.map((snippet) => snippet.name).sort());
   });
 
@@ -44,6 +45,21 @@ describe("the Rails guide", () => {
       .map((line) => line.trim())
       .join("\n");
     expect(served).toContain(lines.join("\n"));
+  });
+
+  it("imports in application-js exactly the names that importmap-ruby pins, as the sample maps them", async () => {
+    const text = (name: string) => snippets.find((snippet) => snippet.name === name)?.text ?? "";
+    const pins = [...text(IMPORT_MAP_PINS).matchAll(/^pin "([^"]+)"/gm)].map(([, name]) => name);
+    const imports = [...text("application-js").matchAll(/^import "([^"]+)";$/gm)].map(
+      ([, name]) => name,
+    );
+    expect(pins).toEqual(["@hotwired/turbo-rails", "mobile-client"]);
+    expect(imports.sort()).toEqual([...pins].sort());
+
+    const page = (await request(`${server.origin}/turbo`)).body;
+    const map = /<script type="importmap">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? "{}";
+    const mapped = JSON.parse(map) as { imports: Record<string, string> };
+    expect(Object.keys(mapped.imports).sort()).toEqual([...pins].sort());
   });
 
   it("serves the page bridge package's files where the guide's layouts load them", async () => {

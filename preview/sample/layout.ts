@@ -49,12 +49,13 @@ function ujsHead(): SafeHtml {
     </script>`;
 }
 
-// What Rails 7's javascript_importmap_tags writes, and jQuery with rails-ujs for the token post.
+// What Rails 7's javascript_importmap_tags writes for the guide's pins, turbo-rails standing in
+// for Turbo 8 itself, which it bundles; no jQuery, as in a new Rails 7 or 8 application.
 function turboHead(): SafeHtml {
   return html`<script type="importmap">
       {
         "imports": {
-          "@hotwired/turbo": "/assets/turbo.js",
+          "@hotwired/turbo-rails": "/assets/turbo.js",
           "mobile-client": "/mobile-client.mjs"
         }
       }
@@ -63,8 +64,6 @@ function turboHead(): SafeHtml {
       ${snippet("application-js")};
     </script>
     <script type="module" src="/assets/turbo_sample.js"></script>
-    <script src="/assets/jquery.js"></script>
-    <script src="/assets/rails-ujs.js"></script>
     <script>
       ${snippet("notice-turbo-js")};
     </script>`;

@@ -9,6 +9,10 @@ import type { PreviewServerOptions } from "../server";
 
 const PROJECT_ROOT = path.resolve(__dirname, "..", "..");
 
+// Each file that imports this starts a server process in its hooks: with a cold transform cache on a
+// busy machine that takes longer than Jest's default 5 s.
+jest.setTimeout(30_000);
+
 export interface TestServer {
   origin: string;
   foreignOrigin: string | null;

@@ -72,7 +72,7 @@ ${options.sudo === "no-password" ? 'exec "$@"' : "exit 1"}`,
   };
 }
 
-const ALL_GEMS = ["rails", "jquery-rails", "turbolinks"];
+const ALL_GEMS = ["rails", "jquery-rails", "turbolinks", "sqlite3"];
 
 describe("the system packages the tests need", () => {
   it.each([
@@ -80,12 +80,12 @@ describe("the system packages the tests need", () => {
       "nothing installed",
       { gems: [] },
       {},
-      ["chromium", "ruby-rails", "ruby-jquery-rails", "ruby-turbolinks"],
+      ["chromium", "ruby-rails", "ruby-jquery-rails", "ruby-turbolinks", "ruby-sqlite3"],
     ],
     ["everything installed", { chromium: true, gems: ALL_GEMS }, {}, []],
     [
       "only Turbolinks missing",
-      { chromium: true, gems: ["rails", "jquery-rails"] },
+      { chromium: true, gems: ["rails", "jquery-rails", "sqlite3"] },
       {},
       ["ruby-turbolinks"],
     ],
@@ -102,6 +102,7 @@ describe("the system packages the tests need", () => {
       "ruby-rails",
       "ruby-jquery-rails",
       "ruby-turbolinks",
+      "ruby-sqlite3",
     ]);
   });
 
@@ -116,7 +117,7 @@ describe("the system packages the tests need", () => {
     );
     expect(machine.aptCalls()).toEqual([
       "update",
-      "install -y --no-install-recommends chromium ruby-jquery-rails ruby-turbolinks",
+      "install -y --no-install-recommends chromium ruby-jquery-rails ruby-turbolinks ruby-sqlite3",
     ]);
     expect(missingSystemPackages(machine.env)).toEqual([]);
   });
@@ -132,7 +133,9 @@ describe("the system packages the tests need", () => {
       ensureSystemPackages({ env: machine.env, isRoot: false, log: (line) => log.push(line) }),
     ).toBe(false);
     expect(machine.aptCalls()).toEqual([]);
-    expect(log.join("\n")).toContain(installCommand(["ruby-jquery-rails", "ruby-turbolinks"]));
+    expect(log.join("\n")).toContain(
+      installCommand(["ruby-jquery-rails", "ruby-turbolinks", "ruby-sqlite3"]),
+    );
   });
 
   it("reports a failed apt-get with the command, and nothing installed", () => {

@@ -56,9 +56,12 @@ async function setUp(
     controllers.set(screen, fakeWebViewController(name, log, options.overrides?.[name]));
   }
   const store = await PreferenceStore.open(options.storage ?? memoryStorage());
+  const sessionChanges: string[] = [];
   const services: BridgeServices = {
     system: () => options.system ?? "android",
     obtainPreferenceStore: options.obtainPreferenceStore ?? (() => Promise.resolve(store)),
+    // What had been asked of the web views when the session change was told.
+    sessionChanged: () => sessionChanges.push(log.join(" ")),
   };
   const forced: string[] = [];
   const forceNavigation: ForceNavigation = (component, target) => {
@@ -82,7 +85,7 @@ async function setUp(
     return byView;
   };
   const startOrder = () => [...new Set(log.map((entry) => entry.split(".")[0]))];
-  return { controllers, store, send, operations, startOrder, forced, log };
+  return { controllers, store, send, operations, startOrder, forced, log, sessionChanges };
 }
 
 const logged = captureConsole();
@@ -234,6 +237,24 @@ describe("the handler's answer and arguments", () => {
     expect(late).toEqual(["marketplace.canGoBack", "marketplace.goBack"]);
     expect(bridge.forced).toEqual(["living"]);
   });
+});
+
+describe("the session change that the push token follows", () => {
+  it.each<[SystemName, string, number]>([
+    ["android", "sign_in", 1],
+    ["ios", "sign_out", 1],
+    ["android", "finished_walkthrough", 0],
+    // Nothing reloads there, so no page would post.
+    ["other", "sign_out", 0],
+  ])(
+    "on %s, %s tells it %d times, once explore's reload has started",
+    async (system, message, times) => {
+      const bridge = await setUp({ system });
+      await bridge.send(message);
+      expect(bridge.sessionChanges).toHaveLength(times);
+      for (const asked of bridge.sessionChanges) expect(asked).toMatch(/explore\.(reload|loadUrl)/);
+    },
+  );
 });
 
 describe("reloads on each system", () => {
@@ -400,6 +421,7 @@ describe("pages that send a reloading message on every render", () => {
     const services: BridgeServices = {
       system: () => system,
       obtainPreferenceStore: () => Promise.reject(new Error("not used")),
+      sessionChanged: () => undefined,
     };
     const render = (name: keyof typeof ScreenPath, mark: LoadMark | null) => {
       const message = sends[name];
@@ -485,6 +507,7 @@ describe("pages that send a reloading message on every render", () => {
     const services: BridgeServices = {
       system: () => "android",
       obtainPreferenceStore: () => Promise.reject(new Error("not used")),
+      sessionChanged: () => undefined,
     };
     registerJavascriptChannel(
       profile,

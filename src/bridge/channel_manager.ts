@@ -16,9 +16,30 @@ export type Controllers = ReadonlyMap<ScreenPath, WebViewController>;
 export interface BridgeServices {
   system(): SystemName;
   obtainPreferenceStore(): Promise<PreferenceStore>;
+  /** A sign-in or sign-out has started explore's reload. */
+  sessionChanged(): void;
 }
 
-const platformServices: BridgeServices = { system: currentSystem, obtainPreferenceStore };
+const sessionListeners = new Set<() => void>();
+
+/**
+ * Hears each sign-in and sign-out once it has started explore's reload, for as long as the client
+ * runs: the push registration posts the device token again from the reloaded page.
+ */
+export function onSessionChange(listener: () => void): void {
+  sessionListeners.add(listener);
+}
+
+const platformServices: BridgeServices = {
+  system: currentSystem,
+  obtainPreferenceStore,
+  sessionChanged: () => sessionListeners.forEach((listener) => listener()),
+};
+
+/** Whether the system's reload steps load pages again (elsewhere they only clear caches). */
+function reloadsPages(system: SystemName): boolean {
+  return system === "android" || system === "ios";
+}
 
 // Profile is reloaded last, on its own, once the other four have started.
 const SIGN_OUT_RELOADS = [
@@ -71,6 +92,7 @@ export async function handleChannelMessage(
     case "signIn": {
       const mark = reloadMark("sign_in");
       await reloadByPath([ScreenPath.explore], controllers, false, services.system(), mark);
+      if (reloadsPages(services.system())) services.sessionChanged();
       forceNavigation(component, ScreenPath.explore);
       return;
     }
@@ -78,6 +100,7 @@ export async function handleChannelMessage(
       const mark = reloadMark("sign_out");
       await reloadByPath(SIGN_OUT_RELOADS, controllers, true, services.system(), mark);
       await reloadByPath([ScreenPath.profile], controllers, true, services.system(), mark);
+      if (reloadsPages(services.system())) services.sessionChanged();
       forceNavigation(component, ScreenPath.explore);
       return;
     }

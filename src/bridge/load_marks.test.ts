@@ -1,7 +1,7 @@
 import { LoadMarks } from "./load_marks";
 
 type Step =
-  | "expect"
+  | "markedStart"
   | "loadStarted"
   | "loadEnded"
   | { call: string; top?: boolean; acted?: boolean; marked: boolean };
@@ -11,8 +11,7 @@ describe("which page a marked load of a native view produced", () => {
     [
       "the first page to call once the load has started, on every call until the user acts there",
       [
-        "expect",
-        "loadStarted",
+        "markedStart",
         { call: "new", marked: true },
         "loadEnded",
         { call: "new", marked: true },
@@ -21,39 +20,29 @@ describe("which page a marked load of a native view produced", () => {
     ],
     [
       "not the old page calling before the load has started",
+      [{ call: "old", marked: false }, "markedStart", "loadEnded", { call: "new", marked: true }],
+    ],
+    [
+      "not the page being left, calling between the load's start and its commit",
       [
-        "expect",
         { call: "old", marked: false },
-        "loadStarted",
-        "loadEnded",
+        "markedStart",
+        { call: "old", marked: false },
         { call: "new", marked: true },
       ],
     ],
     [
       "not a frame inside the page",
-      [
-        "expect",
-        "loadStarted",
-        { call: "frame", top: false, marked: false },
-        { call: "new", marked: true },
-      ],
+      ["markedStart", { call: "frame", top: false, marked: false }, { call: "new", marked: true }],
     ],
     [
       "not a page the user opened after the marked page, which never called",
-      [
-        "expect",
-        "loadStarted",
-        "loadEnded",
-        "loadStarted",
-        "loadEnded",
-        { call: "later", marked: false },
-      ],
+      ["markedStart", "loadEnded", "loadStarted", "loadEnded", { call: "later", marked: false }],
     ],
     [
       "not a later page once the marked one has called",
       [
-        "expect",
-        "loadStarted",
+        "markedStart",
         { call: "new", marked: true },
         "loadStarted",
         { call: "later", marked: false },
@@ -61,13 +50,13 @@ describe("which page a marked load of a native view produced", () => {
     ],
     [
       "the page of a redirected load, whose engine reports several starts before its end",
-      ["expect", "loadStarted", "loadStarted", "loadEnded", { call: "new", marked: true }],
+      ["markedStart", "markedStart", "loadEnded", { call: "new", marked: true }],
     ],
   ])("is %s", (_label, steps) => {
     const marks = new LoadMarks();
     for (const step of steps) {
-      if (step === "expect") marks.expect("bridge sign_out #1");
-      else if (step === "loadStarted") marks.loadStarted();
+      if (step === "markedStart") marks.loadStarted("bridge sign_out #1");
+      else if (step === "loadStarted") marks.loadStarted(null);
       else if (step === "loadEnded") marks.loadEnded();
       else {
         const page = {
@@ -86,13 +75,11 @@ describe("which page a marked load of a native view produced", () => {
 
   it("marks nothing for an unmarked load or a call from an older copy of the page script", () => {
     const marks = new LoadMarks();
-    marks.expect(undefined);
-    marks.loadStarted();
+    marks.loadStarted(null);
     expect(
       marks.callerOf({ document: "a", top: true, acted: false, version: null }).loadMark,
     ).toBeNull();
-    marks.expect("bridge sign_in #2");
-    marks.loadStarted();
+    marks.loadStarted("bridge sign_in #2");
     expect(marks.callerOf(null).loadMark).toBeNull();
   });
 });

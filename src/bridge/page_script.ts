@@ -1,5 +1,7 @@
+import { FRAME_SECRET_PROPERTY } from "./frame_secret";
+
 /** The version of the page side; a page's own copy and the client's injected one should match. */
-export const PAGE_BRIDGE_VERSION = "1.2.0";
+export const PAGE_BRIDGE_VERSION = "1.3.0";
 
 /** The handler through which the page asks the client about a visit that no engine reports. */
 export const VISIT_HANDLER_NAME = "mobileClient.visit";
@@ -108,7 +110,10 @@ export const pageBridgeScript = `(function () {
             acted,
             version,
           };
-          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args, page });
+          // Only the top document has it (old Android web views cannot tell frames apart).
+          const secret = page.top ? window.${FRAME_SECRET_PROPERTY} : undefined;
+          const call = { mobileClient: "call", id, name: String(name), args, page, secret };
+          text = JSON.stringify(call);
         } catch (error) {
           reject(error);
           return;
@@ -245,12 +250,21 @@ export const pageBridgeScript = `(function () {
   // A click comes before the controller's visit: watched from here on, this visit too.
   window.document.addEventListener("turbolinks:click", watchTurbolinks);
 
+  // Through the controller, which Turbolinks.visit calls: some rebuilt copies of Turbolinks 5.2
+  // (Debian's) fail in Turbolinks.visit itself.
   function proceedTurbolinks(url, action) {
     const turbolinks = window.Turbolinks;
-    if (!turbolinks || typeof turbolinks.visit !== "function") return;
+    const controller = turbolinks && turbolinks.controller;
+    const visitor =
+      controller && typeof controller.visit === "function"
+        ? controller
+        : turbolinks && typeof turbolinks.visit === "function"
+          ? turbolinks
+          : null;
+    if (!visitor) return;
     approvedTurbolinks = url;
     try {
-      turbolinks.visit(url, action ? { action } : {});
+      visitor.visit(url, action ? { action } : {});
     } finally {
       approvedTurbolinks = null;
     }

@@ -1,6 +1,7 @@
 import Ajv from "ajv/dist/2020";
 
 import schema from "../../docs/path-configuration.schema.json";
+import { guideSnippet } from "../../preview/sample/rails_guide";
 import { trackerDocument as tracker } from "../test_support/path_configuration";
 import { ScreenPath } from "../utils/screen_path";
 import defaultDocument from "./default_path_configuration.json";
@@ -20,9 +21,13 @@ const changed = (change: (document: Document) => void): Document => {
 };
 const withRule = (rule: unknown) => changed((d) => ((d.rules as unknown[])[2] = rule));
 
-describe("the bundled default", () => {
-  it("is a document the schema takes", () => {
-    expect(matchesSchema(defaultDocument)).toBe(true);
+describe("the documents the repository ships", () => {
+  it("the bundled default and the Rails guide's example are documents the schema and the reader take", () => {
+    const example: unknown = JSON.parse(guideSnippet("path-configuration-json"));
+    for (const document of [defaultDocument, example]) {
+      expect(matchesSchema(document)).toBe(true);
+      expect(() => checkPathConfiguration(document)).not.toThrow();
+    }
   });
 });
 

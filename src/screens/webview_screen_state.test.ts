@@ -69,9 +69,9 @@ const logged = captureConsole();
 describe("_onNavigation", () => {
   it.each([
     ["about:blank", true],
-    ["about:blank#top", false],
+    ["about:blank#top", true],
     [`${API_URL}/?return=https://js.stripe.com/v3`, true],
-    ["https://js.stripe.com/v3/m-outer.html", false],
+    ["https://js.stripe.com/v3/m-outer.html", true],
   ])("cancels %s and does nothing else", async (url, isMainFrame) => {
     const f = fixture();
     expect(f.state._onNavigation(ScreenPath.explore, { url, isMainFrame })).toBe("cancel");
@@ -165,21 +165,33 @@ describe("_onNavigation", () => {
     },
   );
 
-  it("classifies an embedded frame of another origin by its path alone", async () => {
-    const url = "https://maps.example/embed?q=1";
-    const inExplore = fixture();
-    expect(inExplore.state._onNavigation(ScreenPath.explore, { url, isMainFrame: false })).toBe(
-      "allow",
-    );
-    const inLiving = fixture();
-    expect(inLiving.state._onNavigation(ScreenPath.living, { url, isMainFrame: false })).toBe(
-      "cancel",
-    );
-    expect(inLiving.onNavigation).toHaveBeenCalledWith(ScreenPath.explore, "/embed");
+  // A frame belongs to the page that embeds it: never a tab's page, never a tab switch, never a
+  // scroll of the page, whatever its origin, path or scheme.
+  it.each([
+    ["https://maps.example/embed?q=1", ScreenPath.living],
+    ["https://ads.example/users/sign_in", ScreenPath.explore],
+    [`${API_URL}/marketplace/widget`, ScreenPath.living],
+    ["https://js.stripe.com/v3/elements-inner-card.html", ScreenPath.marketplace],
+    ["about:blank", ScreenPath.explore],
+    ["about:srcdoc", ScreenPath.explore],
+    ["data:text/html,<p>hi</p>", ScreenPath.explore],
+    ["blob:https://ads.example/1f2e", ScreenPath.explore],
+  ])("lets the embedded frame %s load in place in %s", async (url, screen) => {
+    const f = fixture();
+    expect(f.state._onNavigation(screen, { url, isMainFrame: false })).toBe("allow");
     await settle();
-    expect(inExplore.log).toEqual(["explore.scrollTo 0,0,false"]);
-    expect(effects(inLiving.log)).toEqual([`explore.loadUrl ${url}`]);
-    expect(inExplore.open).not.toHaveBeenCalled();
+    expect(effects(f.log)).toEqual([]);
+    expect(f.onNavigation).not.toHaveBeenCalled();
+    expect(f.open).not.toHaveBeenCalled();
+  });
+
+  it("hands a mail link inside an embedded frame to the system", async () => {
+    const f = fixture();
+    const url = "mailto:help@maps.example";
+    expect(f.state._onNavigation(ScreenPath.living, { url, isMainFrame: false })).toBe("cancel");
+    await settle();
+    expect(f.open).toHaveBeenCalledWith(url);
+    expect(f.onNavigation).not.toHaveBeenCalled();
   });
 
   describe("a posted form", () => {
@@ -233,7 +245,7 @@ describe("_onNavigation", () => {
     "javascript:alert(1)",
     "about:srcdoc",
     "/living",
-    "https:///living",
+    "https://",
   ])("gives no decision for %s, which has no origin", async (url) => {
     const f = fixture();
     expect(f.state.answerNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe(
@@ -323,6 +335,24 @@ describe("openFromOutside", () => {
     expect(f.open).not.toHaveBeenCalled();
   });
 
+  // Each goes to the tab that owns the page the web view shows, not the one its text seems to name.
+  it.each([
+    [`${API_URL}/living/../users/7`, ScreenPath.profile, "/users/7"],
+    [`${API_URL}/living/%2e%2e/mobile/profile`, ScreenPath.profile, "/mobile/profile"],
+    [`${API_URL}/living/%2E./marketplace/3`, ScreenPath.marketplace, "/marketplace/3"],
+    [`${API_URL}/marketplace/./../time_share`, ScreenPath.timeshare, "/time_share"],
+    [`${API_URL}/%6Civing/5`, ScreenPath.living, "/living/5"],
+    ["mobileclient://living/../users/sign_in", ScreenPath.profile, "/users/sign_in"],
+    ["mobileclient:///marketplace/../../living", ScreenPath.living, "/living"],
+    [API_URL.replace("app", "%61pp") + "/living", ScreenPath.living, "/living"],
+  ])("routes %s by the page it shows", async (value, screen, path) => {
+    const f = builtFixture();
+    f.state.openFromOutside(value);
+    expect(f.onNavigation).toHaveBeenCalledWith(screen, path);
+    await settle();
+    expect(f.open).not.toHaveBeenCalled();
+  });
+
   it("selects an owning tab that already shows the address without loading it again", async () => {
     const url = `${API_URL}/marketplace/3?locale=fr`;
     const f = builtFixture({ current: { [ScreenPath.marketplace]: url } });
@@ -330,6 +360,16 @@ describe("openFromOutside", () => {
     await settle();
     expect(effects(f.log)).toEqual([]);
     expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.marketplace, "/marketplace/3");
+  });
+
+  it("sends a page's own-looking address that the web view reads as another site's to the opener", async () => {
+    const f = builtFixture();
+    const url = "https://other.example\\@app.example/living/1";
+    expect(f.state.answerNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe("cancel");
+    await settle();
+    expect(f.open).toHaveBeenCalledWith(url);
+    expect(effects(f.log)).toEqual([]);
+    expect(f.onNavigation).not.toHaveBeenCalled();
   });
 
   it("hands a foreign address to the opener as it is, and loads nothing inside a tab", async () => {

@@ -179,6 +179,8 @@ export class WebViewScreenState {
     switch (route.kind) {
       case "suppressed":
         return "cancel";
+      case "frame":
+        return "allow";
       case "system":
         startDetached(
           _launchExternalURL(route.url, this.services.opener),

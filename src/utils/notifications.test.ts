@@ -179,10 +179,16 @@ function setUp(
     log.push("openLink");
     opened.push(link);
   };
-  const start = () => initPushNotifications(controller, TOKEN_ADDRESS, openLink, push.client);
+  const sessionListeners: (() => void)[] = [];
+  const start = () =>
+    initPushNotifications(controller, TOKEN_ADDRESS, openLink, push.client, (listener) =>
+      sessionListeners.push(listener),
+    );
   /** Explore shows its next page. */
   const loadNextPage = () => nextPageWaiters.splice(0).forEach((resolve) => resolve());
-  return { log, scripts, posted, opened, start, controller, loadNextPage, ...push };
+  /** A sign-in or sign-out has started explore's reload. */
+  const sessionChanged = () => sessionListeners.forEach((listener) => listener());
+  return { log, scripts, posted, opened, start, controller, loadNextPage, sessionChanged, ...push };
 }
 
 const logged = captureConsole();
@@ -470,5 +476,47 @@ describe("opened messages", () => {
     await settle();
 
     expect(push.opened).toEqual(expected);
+  });
+});
+
+describe("the token after a sign-in or sign-out", () => {
+  it("is posted again, the latest one, from the page that the reload brings", async () => {
+    const push = setUp();
+    await push.start();
+    await settle();
+    expect(tokensOf(push.posted)).toEqual([{ url: TOKEN_ADDRESS, token: "token-1" }]);
+
+    push.sessionChanged();
+    await settle();
+    // Not into the page the user signed in on, which is about to go.
+    expect(push.posted).toHaveLength(1);
+    push.loadNextPage();
+    await settle();
+    expect(tokensOf(push.posted)).toEqual([
+      { url: TOKEN_ADDRESS, token: "token-1" },
+      { url: TOKEN_ADDRESS, token: "token-1" },
+    ]);
+
+    push.refresh("token-2");
+    await settle();
+    push.sessionChanged();
+    push.loadNextPage();
+    await settle();
+    expect(tokensOf(push.posted).map(({ token }) => token)).toEqual([
+      "token-1",
+      "token-1",
+      "token-2",
+      "token-2",
+    ]);
+    expect(logged.warn).not.toHaveBeenCalled();
+  });
+
+  it("posts nothing while the device has no token", async () => {
+    const push = setUp({ token: null });
+    await push.start();
+    push.sessionChanged();
+    push.loadNextPage();
+    await settle();
+    expect(push.posted).toEqual([]);
   });
 });

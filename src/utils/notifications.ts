@@ -1,3 +1,4 @@
+import { onSessionChange } from "../bridge/channel_manager";
 import { pushClient } from "../platform/push";
 import type { PushClient, PushMessage } from "../platform/push.types";
 import type { WebViewController } from "../webview/webview.types";
@@ -17,21 +18,34 @@ export type OpenLink = (link: unknown) => void;
 /**
  * Registers with the push service and hands the device token to the page of `controller`, which
  * posts it with its own cookies. Rejects with the error of a failed step; later steps do not run.
- * A tapped notification's link goes to `openLink`.
+ * A tapped notification's link goes to `openLink`. After each sign-in and sign-out the token is
+ * posted again from the page that it reloaded, so that the server ties the device to the user
+ * signed in now, or releases it.
  */
 export async function initPushNotifications(
   controller: WebViewController,
   tokenAddress: string,
   openLink: OpenLink,
   push: PushClient = pushClient,
+  sessionChanges: (listener: () => void) => void = onSessionChange,
 ): Promise<void> {
   const pending = _listenForPostReports(controller);
   await push.initialise();
   // The answer is not needed: the token is asked for and posted either way.
   await push.requestPermission();
-  const token = await push.getToken();
-  push.onTokenRefresh((fresh) => void _saveToken(controller, tokenAddress, fresh, pending));
-  void _saveToken(controller, tokenAddress, token, pending);
+  let latest = await push.getToken();
+  push.onTokenRefresh((fresh) => {
+    latest = fresh;
+    void _saveToken(controller, tokenAddress, fresh, pending);
+  });
+  sessionChanges(() => {
+    const token = latest;
+    // The reload has started, or is about to: the post waits for the page it brings.
+    void controller
+      .nextPageLoaded()
+      .then(() => _saveToken(controller, tokenAddress, token, pending));
+  });
+  void _saveToken(controller, tokenAddress, latest, pending);
   const initialMessage = await push.getInitialMessage();
   if (initialMessage) _handleMessage(openLink, initialMessage);
   push.onMessageOpened((message) => _handleMessage(openLink, message));

@@ -313,6 +313,41 @@ describe("events", () => {
   });
 });
 
+describe("an Android web view without WebMessageListener", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("takes only calls that carry the secret it gave the top document", async () => {
+    jest.replaceProperty(Platform, "OS", "android");
+    const { controller } = renderView();
+    const handler = jest.fn(() => null);
+    controller.addNamedHandler("MobileActor", handler);
+    const injected = String(latestWebView().props.injectedJavaScriptBeforeContentLoaded);
+    const secret = /__mobileClientFrameSecret", \{ value: "([^"]+)"/.exec(injected)?.[1];
+    expect(secret).toMatch(/^\w{8,}$/);
+    const send = (url: string, withSecret?: string) =>
+      act(async () =>
+        fireLibraryEvent("onMessage", {
+          data: JSON.stringify({
+            mobileClient: "call",
+            id: `t:${url}:${withSecret ?? ""}`,
+            name: "MobileActor",
+            args: ["sign_out"],
+            secret: withSecret,
+          }),
+          url,
+        }),
+      );
+    // The old bridge names the top page's address, whichever frame sent the message.
+    await send(`${ORIGIN}/living`);
+    await send(`${ORIGIN}/living`, "a guess");
+    expect(handler).not.toHaveBeenCalled();
+    await send(`${ORIGIN}/living`, secret);
+    // WebMessageListener names the sending frame's origin: the sender check is enough there.
+    await send(ORIGIN);
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("script visits", () => {
   it("are decided as main-frame navigations and the answer goes back to the page", async () => {
     const { decide } = renderView();
@@ -332,53 +367,63 @@ describe("script visits", () => {
 });
 
 describe("the client's own marked loads", () => {
-  it("tell a handler which calls come from the page a marked reload or load produced", async () => {
-    const { controller } = renderView();
-    const callers: (string | null)[] = [];
-    controller.addNamedHandler("MobileActor", (_args, caller) => {
-      callers.push(caller.loadMark);
-      return null;
-    });
-    const call = async (document: string) => {
-      const page = { document, top: true, moved: false };
-      const data = JSON.stringify({
-        mobileClient: "call",
-        id: `${document}:1`,
-        name: "MobileActor",
-        args: [],
-        page,
+  afterEach(() => jest.restoreAllMocks());
+  it.each(["ios", "android"] as const)(
+    "tell a handler on %s which calls come from the page a marked reload or load produced",
+    async (system) => {
+      jest.replaceProperty(Platform, "OS", system);
+      const { controller } = renderView();
+      const callers: (string | null)[] = [];
+      controller.addNamedHandler("MobileActor", (_args, caller) => {
+        callers.push(caller.loadMark);
+        return null;
       });
-      await act(async () => fireLibraryEvent("onMessage", { data, url: `${ORIGIN}/living` }));
-    };
-    finishLoad(INITIAL);
-    await call("first");
-    await controller.reload("bridge sign_out #7");
-    finishLoad(INITIAL);
-    await call("reloaded");
-    await controller.loadUrl(`${ORIGIN}/living/5`, "bridge sign_in #8");
-    finishLoad(`${ORIGIN}/living/5`);
-    await call("loaded");
-    // The user follows a link: a new page, unmarked.
-    finishLoad(`${ORIGIN}/living/6`);
-    await call("followed");
-    expect(callers).toEqual([null, "bridge sign_out #7", "bridge sign_in #8", null]);
-  });
+      const call = async (document: string) => {
+        const page = { document, top: true, moved: false };
+        const data = JSON.stringify({
+          mobileClient: "call",
+          id: `${document}:1`,
+          name: "MobileActor",
+          args: [],
+          page,
+        });
+        // Android with WebMessageListener names the sender's origin, iOS the frame's address.
+        const url = system === "android" ? ORIGIN : `${ORIGIN}/living`;
+        await act(async () => fireLibraryEvent("onMessage", { data, url }));
+      };
+      await runEngines();
+      await call("first");
+      await controller.reload("bridge sign_out #7");
+      await runEngines();
+      await call("reloaded");
+      await controller.loadUrl(`${ORIGIN}/living/5`, "bridge sign_in #8");
+      await runEngines();
+      await call("loaded");
+      // The user follows a link: a new page, unmarked.
+      latestWebView().engine.clickLink(`${ORIGIN}/living/6`);
+      await runEngines();
+      await call("followed");
+      expect(callers).toEqual([null, "bridge sign_out #7", "bridge sign_in #8", null]);
+    },
+  );
 });
 
 describe("a page whose process the system ended", () => {
-  function renderProcessGone() {
-    act(() => {
+  // The deaths of one moment are weighed together, a task later.
+  async function renderProcessGone() {
+    await act(async () => {
       const handler = latestWebView().props.onRenderProcessGone as unknown as (
         event: object,
       ) => void;
       handler({ nativeEvent: { didCrash: true } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
 
-  it("on Android is reopened at its last address in a new view, at most three times a minute", () => {
+  it("on Android is reopened at its last address in a new view, at most three times a minute", async () => {
     renderView();
     finishLoad(`${ORIGIN}/living/5`);
-    for (let i = 0; i < 4; i += 1) renderProcessGone();
+    for (let i = 0; i < 4; i += 1) await renderProcessGone();
     expect(mountedWebViews).toHaveLength(4);
     expect(mountedWebViews.slice(0, 3).every((entry) => !entry.mounted)).toBe(true);
     expect(latestWebView().props.source).toEqual({ uri: `${ORIGIN}/living/5` });
@@ -388,7 +433,7 @@ describe("a page whose process the system ended", () => {
   it("on Android starts the new view with no history and a page still to load", async () => {
     const { controller } = renderView();
     finishLoad(`${ORIGIN}/living/5`, true);
-    renderProcessGone();
+    await renderProcessGone();
     await expect(controller.canGoBack()).resolves.toBe(false);
     await expect(controller.currentUrl()).resolves.toBe(`${ORIGIN}/living/5`);
     const loaded = jest.fn();

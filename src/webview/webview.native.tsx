@@ -3,13 +3,16 @@ import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
 import { errorMessage } from "../utils/error_message";
+import { frameSecretScript, reportsTopAddress } from "../bridge/frame_secret";
 import { answerHandlerCall } from "../bridge/handler_call";
 import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
 import { visitHandler } from "../bridge/visit_handler";
 import { handOffFile } from "./file_handoff.native";
 import { nativeFailureReason } from "./native_load_failure";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
+import { LateAnswers } from "./webview_late_answers";
 import { redirectStaysInView } from "./webview_own_navigations";
+import { androidRendererDeaths } from "./webview_renderer_deaths";
 import type { EmbeddedWebViewProps, WebViewSettings } from "./webview.types";
 
 type EventOf<K extends keyof WebViewProps> =
@@ -88,10 +91,24 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const settingsProps = useMemo(() => nativeWebViewProps(props.settings), [props.settings]);
   const nativeSource = useMemo(() => ({ uri: source.url }), [source.url]);
 
-  const decide = (url: string, isMainFrame: boolean, carriesBody = false): boolean =>
-    props.onNavigationDecision(
-      carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame },
-    ) === "allow";
+  const isAndroid = Platform.OS === "android";
+  const [lateAnswers] = useState(() => new LateAnswers());
+  /** A cancelled navigation that Android let through, whose events are the client's no more. */
+  const undone = useRef<string | null>(null);
+  /** iOS: the fragment navigation just allowed, whose load start is no load. */
+  const fragment = useRef<string | null>(null);
+
+  const decide = (url: string, isMainFrame: boolean, carriesBody = false): boolean => {
+    const allowed =
+      props.onNavigationDecision(
+        carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame },
+      ) === "allow";
+    if (isAndroid && isMainFrame) {
+      if (allowed) lateAnswers.allowedNavigation(url);
+      else lateAnswers.cancelledNavigation(url);
+    }
+    return allowed;
+  };
 
   /**
    * The load under way has ended without a page: a download, or a redirect that was cancelled
@@ -107,12 +124,22 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
 
   // Only the page's navigations are routed; the engines ask for some of the client's own too.
   const onShouldStartLoadWithRequest: WebViewProps["onShouldStartLoadWithRequest"] = (request) => {
-    switch (handle.own.claim(request)) {
+    const claim = handle.own.claim(request);
+    // WebKit asks about a move to another fragment of the page, which loads nothing.
+    if (claim !== "frame" && claim !== "own" && handle.page.isFragmentOf(request.url)) {
+      fragment.current = request.url;
+      return true;
+    }
+    switch (claim) {
       case "own":
+        lateAnswers.allowedNavigation(request.url);
         return true;
+      case "frame":
+        return decide(request.url, false, handle.pageNavigations.carriesBody(request));
       case "redirect": {
-        const allowed =
-          redirectStaysInView(request.url, props.trustedOrigin) || decide(request.url, true);
+        const stays = redirectStaysInView(request.url, props.trustedOrigin);
+        if (stays) lateAnswers.allowedNavigation(request.url);
+        const allowed = stays || decide(request.url, true);
         if (!allowed) abandonLoad();
         return allowed;
       }
@@ -121,16 +148,31 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         abandonLoad();
         return false;
       case "page": {
-        // Android reports no frame flag; it asks only for main-frame navigations of http(s) pages.
-        const isMainFrame = request.isTopFrame !== false;
+        // Android reports no frame flag; it asks for main-frame navigations and non-web frames.
         const carriesBody = handle.pageNavigations.carriesBody(request);
-        const allowed = decide(request.url, isMainFrame, carriesBody);
+        const allowed = decide(request.url, true, carriesBody);
         if (allowed) handle.pageNavigations.allowed(request, carriesBody);
-        else if (isMainFrame && handle.pageNavigations.isRedirect(request)) abandonLoad();
+        else if (handle.pageNavigations.isRedirect(request)) abandonLoad();
         return allowed;
       }
     }
   };
+
+  /**
+   * Android let a navigation go on that the client cancelled (its answer came too late): the
+   * policy has already routed the address, so the view only goes back to the page it showed.
+   */
+  const wentOnAfterCancel = (url: string, canGoBack: boolean): boolean => {
+    if (!isAndroid || !lateAnswers.wentOnAfterCancel(url)) return false;
+    undone.current = url;
+    console.warn(`Android let "${url}" load although the client cancelled it; going back`);
+    const shown = handle.page.currentUrl;
+    // With no entry to go back to, the page replaced the first one: it is put back in its place.
+    if (canGoBack) handle.goBack();
+    else if (shown !== null) handle.replaceWith(shown);
+    return true;
+  };
+  const isUndone = (url: string) => undone.current !== null && undone.current === url;
 
   // target=_blank and window.open: decided as a main-frame navigation and, when allowed, shown here.
   const onOpenWindow = ({ nativeEvent }: EventOf<"onOpenWindow">) => {
@@ -144,13 +186,19 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   // Android reports a page's history.pushState as the start of a load that is already complete.
   const onLoadStart = ({ nativeEvent }: EventOf<"onLoadStart">) => {
     releaseHeldFinish();
-    if (Platform.OS === "android" && !nativeEvent.loading) {
-      handle.page.navigated(nativeEvent.url, nativeEvent.canGoBack);
-    } else {
+    const { url, canGoBack } = nativeEvent;
+    if (fragment.current === url) {
+      fragment.current = null;
+      handle.page.navigated(url, canGoBack);
+    } else if (isAndroid && !nativeEvent.loading) {
+      handle.own.movedWithinDocument();
+      handle.page.navigated(url, canGoBack);
+    } else if (!isUndone(url) && !wentOnAfterCancel(url, canGoBack)) {
+      undone.current = null;
       // Android tells this when the page commits, after every redirect; iOS as soon as it is allowed.
-      if (Platform.OS === "android") handle.pageNavigations.settled();
-      handle.page.loadStarted(nativeEvent.url, nativeEvent.canGoBack);
-      props.onLoadStarted(nativeEvent.url);
+      if (isAndroid) handle.pageNavigations.settled();
+      handle.page.loadStarted(url, canGoBack, handle.own.loadStarted());
+      props.onLoadStarted(url);
     }
   };
 
@@ -162,15 +210,18 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   // Android sends a failed load's finish event just before its error event, in one go; iOS and the
   // preview tell the failure first. The finish is held until the error has had its turn, so the
   // client hears failure, then end, from every engine.
-  const heldFinish = useRef<{ timer: ReturnType<typeof setTimeout>; deliver: () => void } | null>(
-    null,
-  );
+  const heldFinish = useRef<{
+    timer: ReturnType<typeof setTimeout>;
+    url: string;
+    failed: boolean;
+    deliver: (failed: boolean) => void;
+  } | null>(null);
   const releaseHeldFinish = () => {
     const held = heldFinish.current;
     if (held === null) return;
     heldFinish.current = null;
     clearTimeout(held.timer);
-    held.deliver();
+    held.deliver(held.failed);
   };
   useEffect(() => () => releaseHeldFinish(), []);
 
@@ -183,7 +234,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       handle.page.navigated(nativeEvent.url, nativeEvent.canGoBack);
       return;
     }
-    if (Platform.OS !== "android") {
+    if (!isAndroid) {
       finishLoad(nativeEvent.url, nativeEvent.canGoBack);
       return;
     }
@@ -194,8 +245,16 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     }
     releaseHeldFinish();
     const { url, canGoBack } = nativeEvent;
-    const deliver = () => finishLoad(url, canGoBack);
-    heldFinish.current = { timer: setTimeout(releaseHeldFinish, 0), deliver };
+    if (isUndone(url)) return;
+    const deliver = (failed: boolean) => {
+      // A finish at an address the client cancelled: with an error, a load that Android let go
+      // on and that failed; alone, the cancelled navigation's own report, which showed nothing.
+      if (!lateAnswers.isCancelled(url)) finishLoad(url, canGoBack);
+      else if (failed) wentOnAfterCancel(url, canGoBack);
+      else lateAnswers.wentOnAfterCancel(url);
+    };
+    const timer = setTimeout(releaseHeldFinish, 0);
+    heldFinish.current = { timer, url, failed: false, deliver };
   };
 
   const onError = (event: EventOf<"onError">) => {
@@ -203,10 +262,16 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     event.preventDefault();
     const { code, description } = event.nativeEvent;
     // iOS names the page still shown, not the address that failed: that one started the load.
-    const url =
-      Platform.OS === "ios"
-        ? (handle.page.currentUrl ?? event.nativeEvent.url)
-        : event.nativeEvent.url;
+    const url = isAndroid
+      ? event.nativeEvent.url
+      : (handle.page.currentUrl ?? event.nativeEvent.url);
+    const held = heldFinish.current;
+    if (isAndroid && held?.url === url) {
+      held.failed = true;
+      // A load the client had cancelled fails: its failure is no page's the user asked for.
+      if (lateAnswers.isCancelled(url)) return;
+    }
+    if (isUndone(url)) return;
     const reason = nativeFailureReason(event.nativeEvent);
     if (reason === null) {
       console.warn(`Loading "${url}" was cut short by a newer load (${code}): ${description}`);
@@ -240,6 +305,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       handle.handlers,
       (script) => handle.view?.injectJavaScript(script),
       (page) => handle.page.marks.callerOf(page),
+      // Android without WebMessageListener names the top page as the sender of any frame's message.
+      Platform.OS === "android" && reportsTopAddress(nativeEvent.url) ? handle.frameSecret : null,
     ).catch((error: unknown) => console.error(`A page bridge call failed: ${errorMessage(error)}`));
   };
 
@@ -255,11 +322,22 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   }
 
   // Android leaves a dead view behind when its renderer is gone: a new view reopens the last page.
+  // Every view of the app shares that renderer, so the deaths are weighed together.
   const onRenderProcessGone = ({ nativeEvent }: EventOf<"onRenderProcessGone">) => {
     const lastUrl = handle.page.currentUrl ?? initialUrl;
-    if (mayRevive(lastUrl, nativeEvent.didCrash ? "crashed" : "was killed by the system")) {
-      handle.reopen(lastUrl);
-    }
+    const what = nativeEvent.didCrash ? "crashed" : "was killed by the system";
+    androidRendererDeaths.gone(
+      {
+        wasLoading: handle.page.loading,
+        revive: (spendBudget) => {
+          if (!spendBudget)
+            console.warn(`The page process of "${lastUrl}" ${what}; reopening the page`);
+          if (!spendBudget || mayRevive(lastUrl, what)) handle.reopen(lastUrl);
+        },
+        pageLoaded: () => handle.page.pageLoaded(),
+      },
+      nativeEvent.didCrash,
+    );
   };
 
   // iOS keeps the view usable after its content process ends; reloading brings the page back.
@@ -281,14 +359,18 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         source={nativeSource}
         originWhitelist={ANY_ORIGIN}
         {...settingsProps}
-        injectedJavaScriptBeforeContentLoaded={pageBridgeScript}
+        injectedJavaScriptBeforeContentLoaded={
+          // Android injects into the top document alone: only it learns the secret.
+          Platform.OS === "android"
+            ? frameSecretScript(handle.frameSecret) + pageBridgeScript
+            : pageBridgeScript
+        }
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onOpenWindow={onOpenWindow}
         onLoadStart={onLoadStart}
         onLoadProgress={onLoadProgress}
         onFileDownload={onFileDownload}
-        onNavigationStateChange={(state) => handle.page.navigated(state.url, state.canGoBack)}
         onLoadEnd={onLoadEnd}
         onError={onError}
         onHttpError={onHttpError}

@@ -1,5 +1,6 @@
 import type { WebView } from "react-native-webview";
 
+import { newFrameSecret } from "../bridge/frame_secret";
 import { scriptLiteral } from "../utils/script_literal";
 import { type EngineName, OwnNavigations } from "./webview_own_navigations";
 import { PageNavigations } from "./webview_page_navigations";
@@ -19,6 +20,8 @@ export class NativeViewHandle {
   view: LibraryView | null = null;
   readonly page = new PageTracker();
   readonly handlers = new Map<string, NamedHandler>();
+  /** What the top document's calls carry where the engine cannot tell frames apart. */
+  readonly frameSecret = newFrameSecret();
   readonly revivals = new RevivalBudget();
   readonly own: OwnNavigations;
   readonly pageNavigations = new PageNavigations();
@@ -41,19 +44,33 @@ export class NativeViewHandle {
 
   /** Replaces a dead view by a new one at `url`, which starts with no history. */
   reopen(url: string): void {
-    this.page.loadStarted(url, false);
+    this.page.loadStarted(url, false, null);
     this.source = url;
     this.own.begin("source", [url]);
     this.remount(url);
   }
 
-  /** Reloads the shown page in the same view. */
-  reload(): void {
+  /** Reloads the shown page in the same view; `mark` names the reload for its document's calls. */
+  reload(mark?: LoadMark): void {
     const view = this.live("reload");
     // With nothing shown yet, the library loads its `source` again instead.
     const urls = [this.page.currentUrl, this.source].filter((url) => url !== null);
-    this.own.begin("reload", urls);
+    this.own.begin("reload", urls, mark);
     view.reload();
+  }
+
+  /** Loads `url` in place of the shown entry, as the client's own load. */
+  replaceWith(url: string): void {
+    const view = this.live("put a page back");
+    this.own.begin("script", [url]);
+    view.injectJavaScript(`window.location.replace(${scriptLiteral(url)});\ntrue;`);
+  }
+
+  /** Steps the view one entry back, as the client's own load. */
+  goBack(): void {
+    const view = this.live("go back");
+    this.own.begin("back");
+    view.goBack();
   }
 
   live(action: string): LibraryView {
@@ -77,9 +94,8 @@ export class NativeWebViewController implements WebViewController {
   // passes the navigation check.
   async loadUrl(url: string, mark?: LoadMark): Promise<void> {
     if (!isAbsoluteAddress(url)) throw new Error(`Cannot load "${url}": not an absolute address`);
-    this.handle.page.marks.expect(mark);
     const view = this.handle.live("load an address");
-    this.handle.own.begin("script", [url]);
+    this.handle.own.begin("script", [url], mark);
     view.injectJavaScript(`window.location.assign(${scriptLiteral(url)});\ntrue;`);
   }
 
@@ -92,14 +108,11 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
-    const view = this.handle.live("go back");
-    this.handle.own.begin("back");
-    view.goBack();
+    this.handle.goBack();
   }
 
   async reload(mark?: LoadMark): Promise<void> {
-    this.handle.page.marks.expect(mark);
-    this.handle.reload();
+    this.handle.reload(mark);
   }
 
   async clearCache(): Promise<void> {

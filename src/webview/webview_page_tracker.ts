@@ -1,4 +1,5 @@
 import { LoadMarks } from "../bridge/load_marks";
+import type { LoadMark } from "./webview.types";
 
 // react-native-webview has no getters for the shown address or the history, so each view keeps
 // what its events last reported.
@@ -17,9 +18,10 @@ export class PageTracker {
     this.canGoBack = canGoBack;
   }
 
-  loadStarted(url: string, canGoBack: boolean): void {
+  /** `mark` names the load when it is one of the client's own. */
+  loadStarted(url: string, canGoBack: boolean, mark: LoadMark | null): void {
     this.underWay ??= { shownUrl: this.currentUrl, canGoBack: this.canGoBack };
-    this.marks.loadStarted();
+    this.marks.loadStarted(mark);
     this.loaded = false;
     this.navigated(url, canGoBack);
   }
@@ -42,7 +44,7 @@ export class PageTracker {
     this.currentUrl = before.shownUrl;
     this.canGoBack = before.canGoBack;
     // Its mark named a document that never came.
-    this.marks.expect(undefined);
+    this.marks.loadAbandoned();
     this.settle();
     return { url: before.shownUrl };
   }
@@ -53,6 +55,25 @@ export class PageTracker {
     this.waiting = [];
     this.waitingForNext = [];
     for (const resolve of waiting) resolve();
+  }
+
+  /** The shown page's load has started and not ended; a page that crashed while loading stays so. */
+  get loading(): boolean {
+    return !this.loaded;
+  }
+
+  /** `url` is the shown page at another fragment: the engine scrolls within it, loading nothing. */
+  isFragmentOf(url: string): boolean {
+    const shown = this.currentUrl;
+    if (shown === null || !url.includes("#") || !URL.canParse(url) || !URL.canParse(shown)) {
+      return false;
+    }
+    const withoutFragment = (address: string) => {
+      const parsed = new URL(address);
+      parsed.hash = "";
+      return parsed.href;
+    };
+    return withoutFragment(url) === withoutFragment(shown);
   }
 
   /** Resolves once the current page has finished loading, at once when it already has. */

@@ -10,7 +10,7 @@
 import type { WebViewProps } from "react-native-webview";
 
 import { ModelPage } from "./model_page";
-import { answer, GET, type ModelFile, type ModelRequest } from "./model_site";
+import { answer, GET, type ModelFile, type ModelRequest, type PageResponse } from "./model_site";
 
 export type EngineProfile = "ios" | "android";
 
@@ -56,6 +56,102 @@ function shows(profile: EngineProfile, type: string): boolean {
 // WebKit and Chromium both stop a redirect chain after 20 hops.
 const ENGINE_REDIRECT_LIMIT = 20;
 
+/**
+ * Where the engines are less kind than the model is by default. Each option names its source in
+ * react-native-webview 13.16 (or the engine's documented behaviour); tests turn them on with
+ * `setEngineOptions`, and `resetMountedWebViews` turns them off again.
+ */
+export interface EngineOptions {
+  /**
+   * Both: a load ends after its page's images, frames and scripts (`SUBRESOURCE_TASKS` tasks after
+   * its commit), not at once: iOS `didFinishNavigation`, Android `onPageFinished`
+   * (apple/RNCWebViewImpl.m, RNCWebViewClient.java). iOS never ends a load that fails after its
+   * commit: the library has no `didFailNavigation` handler.
+   */
+  lateLoadEnds: boolean;
+  /**
+   * Android: `shouldOverrideUrlLoading` waits at most 250 ms for the JS answer, then allows the
+   * navigation and drops the late answer (RNCWebViewClient.java
+   * SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, RNCWebViewModuleImpl.java shouldStartLoadWithLockIdentifier,
+   * which finds the lock gone). The JS thread's business is `jsThread.busyMs`.
+   */
+  answerLimit: boolean;
+  /**
+   * Android: every WebView of an app runs in one renderer process; when it goes, each view gets
+   * `onRenderProcessGone` (RNCWebViewClient.java), in one pass of the UI thread.
+   */
+  sharedRenderer: boolean;
+  /**
+   * iOS: a move to another fragment of the shown page is asked (`decidePolicyForNavigationAction`)
+   * and sends `onLoadingStart` when allowed, but no `didFinishNavigation` follows; only the history
+   * shim's `popstate` finish (apple/RNCWebViewImpl.m). Without it the model loads the page anew.
+   */
+  fragmentNavigations: boolean;
+  /**
+   * iOS: the document being left keeps running (its timers, `pagehide`) between the load start,
+   * which the library sends at decision time, and the commit: `ModelPage.leaving` runs there.
+   */
+  leavingDocumentRuns: boolean;
+  /**
+   * Android: `about:blank` and `about:srcdoc` frames never reach `shouldOverrideUrlLoading`;
+   * Chromium commits them in the renderer. Other non-web frames are asked, without a frame flag.
+   */
+  aboutFramesNotAsked: boolean;
+  /**
+   * Both: a back step to an entry that the shown document made itself (history.pushState, Turbo's
+   * visits) loads nothing: only `popstate` runs. Whether WebKit asks about that step is not
+   * settled by the sources: "asked" (with "backforward") and "unasked" are both modelled.
+   */
+  sameDocumentBackSteps: false | "asked" | "unasked";
+  /**
+   * Android: a navigation the client cancelled reports a finish at the cancelled address
+   * (`onPageFinished` after `shouldOverrideUrlLoading` answered true). Chromium's documentation
+   * does not settle whether it does; the client must cope either way.
+   */
+  cancelledFinish: boolean;
+}
+
+/** The model as kind as its first version: every load ends at once, every answer is in time. */
+export const KIND_ENGINES: EngineOptions = {
+  lateLoadEnds: false,
+  answerLimit: false,
+  sharedRenderer: false,
+  fragmentNavigations: false,
+  leavingDocumentRuns: false,
+  aboutFramesNotAsked: false,
+  sameDocumentBackSteps: false,
+  cancelledFinish: false,
+};
+
+/** Every behaviour of the engines that the client must cope with. */
+export const UNKIND_ENGINES: EngineOptions = {
+  lateLoadEnds: true,
+  answerLimit: true,
+  sharedRenderer: true,
+  fragmentNavigations: true,
+  leavingDocumentRuns: true,
+  aboutFramesNotAsked: true,
+  sameDocumentBackSteps: "asked",
+  cancelledFinish: true,
+};
+
+let options: EngineOptions = KIND_ENGINES;
+
+export function setEngineOptions(next: Partial<EngineOptions>): void {
+  options = { ...options, ...next };
+}
+
+/** How many engine tasks a page's subresources take to load under `lateLoadEnds`. */
+export const SUBRESOURCE_TASKS = 6;
+
+/** Android's answer limit (RNCWebViewClient.java SHOULD_OVERRIDE_URL_LOADING_TIMEOUT). */
+export const ANSWER_LIMIT_MS = 250;
+
+/** How long the JS thread stays busy before it can read the next event, as a test sets it. */
+export const jsThread = { busyMs: 0 };
+
+const liveEngines = new Set<ModelEngine>();
+
 // iOS: RNCWebViewImpl.m decidePolicyForNavigationAction, navigationTypes.
 const IOS_NAVIGATION_TYPES: Record<Initiator, string> = {
   source: "other",
@@ -97,6 +193,9 @@ export function takeEngineTask(): (() => void) | undefined {
 
 export function clearEngineTasks(): void {
   tasks.length = 0;
+  options = KIND_ENGINES;
+  jsThread.busyMs = 0;
+  liveEngines.clear();
 }
 
 export function pendingEngineTasks(): number {
@@ -163,6 +262,9 @@ export class ModelEngine {
   terminated = false;
   private active: number | null = null;
   private nextId = 1;
+  /** The document that made each entry of `entries`; a commit makes a new one. */
+  private readonly documentOf: number[] = [];
+  private documentId = 0;
   private lastSource: string | null = null;
 
   constructor(
@@ -170,6 +272,7 @@ export class ModelEngine {
     private readonly props: () => WebViewProps,
   ) {
     this.page = new ModelPage("about:blank", this.pageHost(), profile === "ios");
+    liveEngines.add(this);
   }
 
   get url(): string | null {
@@ -194,7 +297,12 @@ export class ModelEngine {
   goBack(): void {
     this.later(() => {
       const previous = this.entries[this.index - 1];
-      if (previous !== undefined) this.start(previous, "back", "back");
+      if (previous === undefined) return;
+      if (options.sameDocumentBackSteps !== false && this.madeByShownDocument(this.index - 1)) {
+        this.stepWithinDocument(previous);
+        return;
+      }
+      this.start(previous, "back", "back");
     });
   }
 
@@ -235,13 +343,26 @@ export class ModelEngine {
     else this.start(url, "post", "push", 0, { method: "POST", body });
   }
 
-  /** An embedded frame of the shown page navigates. */
+  /** An embedded frame of the shown page navigates; the frame's page is not modelled. */
   frameNavigates(url: string): void {
     this.later(() => {
       // Android asks for subframes only when their scheme is not http(s), without a frame flag.
       if (this.profile === "android" && /^https?:/i.test(url)) return;
+      if (this.profile === "android" && options.aboutFramesNotAsked && url.startsWith("about:")) {
+        return;
+      }
       this.ask(url, "link", false);
     });
+  }
+
+  /** iOS: the pull-to-refresh control calls the library's `reload` (RNCWebViewImpl.m pullToRefresh). */
+  pullToRefresh(): void {
+    this.reload();
+  }
+
+  /** iOS: the back swipe (allowsBackForwardNavigationGestures) is WKWebView's own goBack. */
+  swipeBack(): void {
+    this.goBack();
   }
 
   /** iOS: webViewWebContentProcessDidTerminate; WKWebView keeps its address but shows nothing. */
@@ -254,15 +375,25 @@ export class ModelEngine {
 
   /** Android: RNCWebViewClient.onRenderProcessGone; the view is unusable afterwards. */
   renderProcessGone(didCrash: boolean): void {
-    const event = { ...this.baseEvent(), didCrash };
-    this.dead = true;
-    if (this.page !== null) this.page.alive = false;
-    this.page = null;
-    queueEngineTask(() => this.emitRaw("onRenderProcessGone", event));
+    const gone = options.sharedRenderer
+      ? [...liveEngines].filter((engine) => engine.profile === "android")
+      : [this];
+    const events = gone.map((engine) => {
+      const event = { ...engine.baseEvent(), didCrash };
+      engine.dead = true;
+      liveEngines.delete(engine);
+      if (engine.page !== null) engine.page.alive = false;
+      engine.page = null;
+      return () => engine.emitRaw("onRenderProcessGone", event);
+    });
+    queueEngineTask(() => {
+      for (const emit of events) emit();
+    });
   }
 
   unmount(): void {
     this.dead = true;
+    liveEngines.delete(this);
     if (this.page !== null) this.page.alive = false;
   }
 
@@ -303,7 +434,16 @@ export class ModelEngine {
   private decide(navigation: Navigation): void {
     if (!this.mayLeave(navigation)) return;
     if (asks(this.profile, navigation.initiator)) {
-      if (!this.ask(navigation.url, navigation.trigger, true)) return;
+      if (!this.ask(navigation.url, navigation.trigger, true)) {
+        if (this.profile === "android" && options.cancelledFinish) {
+          this.later(() => this.loadingFinish({ ...this.baseEvent(), url: navigation.url }));
+        }
+        return;
+      }
+    }
+    if (this.isFragmentMove(navigation)) {
+      this.moveToFragment(navigation);
+      return;
     }
     // A navigation that is allowed takes the place of the one under way.
     this.active = navigation.id;
@@ -317,20 +457,78 @@ export class ModelEngine {
           url: navigation.url,
           navigationType: IOS_NAVIGATION_TYPES[navigation.trigger],
         });
+        if (options.leavingDocumentRuns) this.page?.leaving?.();
       }
       this.later(() => this.respond(navigation));
     });
   }
 
+  private isFragmentMove(navigation: Navigation): boolean {
+    if (!options.fragmentNavigations || this.profile !== "ios" || this.page === null) return false;
+    if (navigation.initiator !== "link" && navigation.initiator !== "script") return false;
+    const strip = (url: string) => url.replace(/#.*$/, "");
+    const shown = this.url;
+    return shown !== null && navigation.url.includes("#") && strip(navigation.url) === strip(shown);
+  }
+
+  /** iOS: the load start of the allowed decision, a new entry, the shim's popstate; no finish. */
+  private moveToFragment(navigation: Navigation): void {
+    this.later(() => {
+      this.loadingStart({
+        ...this.baseEvent(),
+        url: navigation.url,
+        navigationType: IOS_NAVIGATION_TYPES[navigation.initiator],
+      });
+      this.enterHistory(navigation.url, navigation.effect);
+      this.later(() => this.loadingFinish({ ...this.baseEvent(), navigationType: "backforward" }));
+    });
+  }
+
+  /** The entry at `index` was made by the shown document (history.pushState). */
+  private madeByShownDocument(index: number): boolean {
+    return this.documentOf[index] === this.documentOf[this.index] && this.page !== null;
+  }
+
+  /** A back step within the shown document: only popstate, as the engines report it. */
+  private stepWithinDocument(previous: string): void {
+    const proceed = () => {
+      this.index -= 1;
+      if (this.profile === "ios") {
+        this.later(() =>
+          this.loadingFinish({ ...this.baseEvent(), navigationType: "backforward" }),
+        );
+      } else {
+        this.later(() => this.loadingStart({ ...this.baseEvent(), url: previous, loading: false }));
+      }
+    };
+    if (this.profile === "ios" && options.sameDocumentBackSteps === "asked") {
+      if (!this.ask(previous, "back", true)) return;
+    }
+    proceed();
+  }
+
   /** The library's decision round trip; true when the navigation may go on. */
   private ask(url: string, initiator: Initiator, isTopFrame: boolean): boolean {
-    const props = this.props();
     const nativeEvent: Record<string, unknown> = { ...this.baseEvent(), url, lockIdentifier: 1 };
     if (this.profile === "ios") {
       nativeEvent.navigationType = IOS_NAVIGATION_TYPES[initiator];
       nativeEvent.isTopFrame = isTopFrame;
       nativeEvent.hasTargetFrame = true;
     }
+    if (this.profile === "android" && options.answerLimit && jsThread.busyMs > ANSWER_LIMIT_MS) {
+      // The JS thread reads the ask once it is free, long after the WebView went on.
+      queueEngineTask(() => this.answer(url, nativeEvent));
+      this.decisions.push({ url, allowed: true });
+      return true;
+    }
+    const allowed = this.answer(url, nativeEvent);
+    this.decisions.push({ url, allowed });
+    return allowed;
+  }
+
+  /** The library's JS side of an ask: its answer, which the engine may no longer be waiting for. */
+  private answer(url: string, nativeEvent: Record<string, unknown>): boolean {
+    const props = this.props();
     // WebViewShared.tsx createOnShouldStartLoadWithRequest: addresses outside the whitelist go
     // to Linking and are cancelled; the prop is asked about the rest.
     const whitelist = props.originWhitelist ?? ["http://*", "https://*"];
@@ -341,7 +539,6 @@ export class ModelEngine {
     } else {
       allowed = props.onShouldStartLoadWithRequest?.(nativeEvent as never) ?? true;
     }
-    this.decisions.push({ url, allowed });
     return allowed;
   }
 
@@ -380,7 +577,8 @@ export class ModelEngine {
     this.commit(navigation, response);
   }
 
-  private commit(navigation: Navigation, response: { script?: (page: ModelPage) => void }): void {
+  private commit(navigation: Navigation, response: PageResponse): void {
+    this.documentId += 1;
     this.enterHistory(navigation.url, navigation.effect);
     if (this.page !== null) this.page.alive = false;
     const page = new ModelPage(navigation.url, this.pageHost(), this.profile === "ios");
@@ -397,13 +595,33 @@ export class ModelEngine {
     if (this.profile === "ios" && injected !== undefined) page.run(injected);
     response.script?.(page);
     if (this.profile === "android" && injected !== undefined && page.alive) page.run(injected);
-    this.later(() => {
+    if (response.crashesRenderer === true) {
+      if (this.profile === "android") this.renderProcessGone(true);
+      else this.terminateContentProcess();
+      return;
+    }
+    const finish = () => {
       if (this.active !== navigation.id || !page.alive) return;
       this.active = null;
+      const failure = response.failsAfterCommit;
+      if (failure !== undefined) {
+        // iOS: didFailNavigation, which the library does not handle; Android: onReceivedError.
+        if (this.profile === "android") {
+          const event = { ...this.baseEvent(), url: navigation.url, loading: false };
+          this.loadingFinish(event);
+          this.loadingError({ ...event, ...failure });
+        }
+        return;
+      }
       this.emit("onLoadProgress", { ...this.baseEvent(), progress: 1 });
       // iOS didFinishNavigation; Android onPageFinished. WebViewShared onLoadingFinish.
       this.loadingFinish(this.baseEvent());
-    });
+    };
+    this.afterSubresources(finish);
+  }
+
+  private afterSubresources(work: () => void, left = options.lateLoadEnds ? SUBRESOURCE_TASKS : 0) {
+    this.later(() => (left === 0 ? work() : this.afterSubresources(work, left - 1)));
   }
 
   /**
@@ -451,6 +669,7 @@ export class ModelEngine {
     }
     // RNCWebViewClient.onReceivedError sends a finish event first, then the error; the WebView
     // shows its own error page at the failed address.
+    this.documentId += 1;
     this.enterHistory(navigation.url, navigation.effect);
     if (this.page !== null) this.page.alive = false;
     this.page = new ModelPage(navigation.url, this.pageHost(), false);
@@ -462,14 +681,13 @@ export class ModelEngine {
   private enterHistory(url: string, effect: HistoryEffect): void {
     if (effect === "back") {
       this.index = Math.max(0, this.index - 1);
-      this.entries[this.index] = url;
-    } else if (effect === "reload" || (effect === "replace" && this.index >= 0)) {
-      this.entries[this.index] = url;
-    } else {
+    } else if (effect === "push" || this.index < 0) {
       this.entries.splice(this.index + 1);
-      this.entries.push(url);
-      this.index = this.entries.length - 1;
+      this.documentOf.splice(this.index + 1);
+      this.index = this.entries.length;
     }
+    this.entries[this.index] = url;
+    this.documentOf[this.index] = this.documentId;
   }
 
   private pageHost() {

@@ -46,6 +46,8 @@ export class ModelPage {
   alive = true;
   /** The page asks before it is left (a beforeunload handler, as an unsaved form sets one). */
   leavePrompt = false;
+  /** Runs while the engine leaves this document for another, before the commit (iOS). */
+  leaving?: () => void;
 
   constructor(
     readonly url: string,

@@ -27,6 +27,10 @@ export interface PageResponse {
   script?: (page: ModelPage) => void;
   /** The answer is this file; `status` still applies. */
   file?: ModelFile;
+  /** The page crashes its renderer as it loads. */
+  crashesRenderer?: boolean;
+  /** The load fails after its document has committed (a reset connection, a cancelled body). */
+  failsAfterCommit?: { code: number; description: string };
 }
 
 export type ModelSite = (url: string, request: ModelRequest) => PageResponse;

@@ -213,6 +213,9 @@ export class FrameWebViewController implements WebViewController {
       console.warn("Ignored a page message that is not a mobileClient.callHandler call");
       return "null";
     }
+    // In the preview the tab's document sits in a frame of the client's page, so the page side
+    // counts it as no top document: the controller knows which one is the tab's page.
+    if (call.name === VISIT_HANDLER_NAME && call.args.length > 1) call.args[1] = inTabDocument;
     const { trustedOrigin } = this.props();
     const origin = originOfWindow(page);
     const caller = call.page?.acted === true ? UNMARKED_CALLER : this.callerOf(page, inTabDocument);

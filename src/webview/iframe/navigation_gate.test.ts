@@ -36,4 +36,11 @@ describe("mayNavigate", () => {
     expect(mayNavigate({ url, isMainFrame: true }, () => "allow")).toBe(false);
     expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining(url));
   });
+
+  it.each(["about:blank", "about:srcdoc", "data:text/html,x", "blob:https://app.example/1"])(
+    "lets a frame inside the page load %s when allowed",
+    (url) => {
+      expect(mayNavigate({ url, isMainFrame: false }, () => "allow")).toBe(true);
+    },
+  );
 });

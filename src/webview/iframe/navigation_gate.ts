@@ -9,6 +9,11 @@ export function isLoadableWebAddress(url: string): boolean {
   return isWebAddress(url) && URL.canParse(url);
 }
 
+/** What a frame embedded in a page may load besides web addresses: it stays inside that page. */
+function isEmbeddedFrameContent(url: string): boolean {
+  return /^(about|data|blob):/i.test(url);
+}
+
 /** Asks the client for its decision and tells whether the frame may go on; never throws. */
 export function mayNavigate(
   request: NavigationRequest,
@@ -26,7 +31,10 @@ export function mayNavigate(
     return false;
   }
   if (decision === "cancel") return false;
-  if (!isLoadableWebAddress(request.url)) {
+  if (
+    !isLoadableWebAddress(request.url) &&
+    !(!request.isMainFrame && isEmbeddedFrameContent(request.url))
+  ) {
     console.warn(`${request.url} is not a web address and is never loaded in a frame; cancelled`);
     return false;
   }

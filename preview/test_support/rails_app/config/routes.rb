@@ -1,7 +1,11 @@
 Rails.application.routes.draw do
   root "pages#show"
+  get "/about", to: "pages#show", as: :about
   get "/living", to: "pages#show", as: :living
+  get "/living/:id", to: "pages#show", as: :living_item
   get "/marketplace", to: "pages#show", as: :marketplace
+  get "/marketplace/:id", to: "pages#show", as: :marketplace_item
+  post "/notes", to: "pages#note", as: :notes
   get "/time_share", to: "pages#show"
   get "/walkthrough", to: "pages#walkthrough"
   get "/mobile/profile", to: "pages#profile", as: :profile

@@ -4,20 +4,21 @@ ActionController::Base.class_eval do
   helper_method :current_user
 
   def current_user
-    session[:user]
+    @current_user ||= User.find_by(id: session[:user_id])
   end
 end
 
 module Devise
   class SessionsController < ApplicationController
     def create
-      session[:user] = params.require(:user)
+      session[:user_id] = User.find_or_create_by!(name: params.require(:user)).id
       yield if block_given?
       redirect_to root_path
     end
 
     def destroy
       reset_session
+      @current_user = nil
       yield if block_given?
       redirect_to root_path
     end

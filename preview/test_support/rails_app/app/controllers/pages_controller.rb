@@ -5,8 +5,15 @@ class PagesController < ApplicationController
 
   def walkthrough; end
 
+  # A remote form's action; the turbolinks gem answers its redirect with a Turbolinks visit.
+  def note
+    redirect_to params[:section] == "living" ? living_item_path(7) : about_path
+  end
+
   # What the token endpoint stored, for the tests.
   def fcm_tokens
-    render json: FcmToken::ALL.values.map { |record| { token: record.token, user: record.user } }
+    render json: DeviceToken.includes(:user).order(:id).map { |device|
+      { token: device.token, user: device.user&.name, updated_at: device.updated_at.iso8601(6) }
+    }
   end
 end

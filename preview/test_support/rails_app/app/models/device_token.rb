@@ -1,0 +1,1 @@
+# snippet: device-token-ruby

@@ -1,0 +1,1 @@
+# snippet: device-tokens-migration-ruby

@@ -1,0 +1,1 @@
+// snippet: sprockets-turbolinks-js

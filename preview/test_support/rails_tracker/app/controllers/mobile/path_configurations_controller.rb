@@ -1,0 +1,1 @@
+# snippet: path-configuration-ruby

@@ -1,0 +1,3 @@
+class TrackerController < ApplicationController
+  def show; end
+end
