@@ -430,13 +430,16 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
 
   describe("forms, downloads and leave prompts", () => {
     const posts = () => serverRequests.filter((request) => request.method === "POST");
-    const progressShown = () => screen.queryByTestId("load-progress") !== null;
+    // The bar is drawn only after a moment; a load under way shows before that as pending.
+    const progressShown = () =>
+      screen.queryByTestId("load-progress") !== null ||
+      screen.queryByTestId("load-pending") !== null;
     /** A small application with forms, files and a page that asks before it is left. */
     const site: ModelSite = (url) => {
       const { pathname } = new URL(url);
       switch (pathname) {
         case "/users/sign_in":
-          return { redirectTo: "/mobile/profile" };
+          return { redirectTo: "/mobile/profile?locale=en" };
         case "/marketplace/bulk":
           return { redirectTo: "/marketplace?updated=2" };
         case "/living/comments":
@@ -466,6 +469,8 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(posts()).toEqual([{ url: address("/users/sign_in"), method: "POST", body: SIGN_IN }]);
       expect(serverRequests.filter(({ url }) => pathOf(url) === "/users/sign_in")).toHaveLength(1);
       expect(onScreen()).toEqual({ tab: "Profile", page: "/mobile/profile" });
+      // The profile tab showed that very address, signed out: it loads it again.
+      expect(serverLog.filter((url) => url === initial("profile"))).toHaveLength(2);
       // The form's page stays where it was, and its tab shows no load going on.
       expect(engine("marketplace").url).toBe(initial("marketplace"));
       tap("Marketplace");
@@ -1085,19 +1090,24 @@ describe.each(["ios", "android"] as const)(
       expect(serverLog.filter((url) => url === initial("explore"))).toHaveLength(1);
     });
 
-    it("steps back over a page's own history entry without a load, and routes the next link", async () => {
-      const pressBack = captureBackKey();
-      await startInTabs();
-      page("explore").history.pushState(null, "", "/news/2");
-      await settle();
-      const loadsBefore = serverLog.length;
-      pressBack();
-      await settle();
-      expect(engine("explore").url).toBe(initial("explore"));
-      expect(serverLog.length).toBe(loadsBefore);
-      page("explore").location.assign(address("/living/8"));
-      await settle();
-      expect(onScreen()).toEqual({ tab: "Living", page: "/living/8" });
-    });
+    // Whether WebKit asks about such a step is open: both readings.
+    it.each(["asked", "unasked"] as const)(
+      "steps back over a page's own history entry without a load (%s), and routes the next link",
+      async (reading) => {
+        setEngineOptions({ sameDocumentBackSteps: reading });
+        const pressBack = captureBackKey();
+        await startInTabs();
+        page("explore").history.pushState(null, "", "/news/2");
+        await settle();
+        const loadsBefore = serverLog.length;
+        pressBack();
+        await settle();
+        expect(engine("explore").url).toBe(initial("explore"));
+        expect(serverLog.length).toBe(loadsBefore);
+        page("explore").location.assign(address("/living/8"));
+        await settle();
+        expect(onScreen()).toEqual({ tab: "Living", page: "/living/8" });
+      },
+    );
   },
 );
