@@ -104,7 +104,7 @@ async function measureAll(
     checkOut(options.before, dir);
     sources.push({ label: `before: ${options.before}`, projectDir: dir });
   }
-  step("exporting the clients, a blank app and a floor app for Android and web");
+  step("exporting the clients and the blank, floor and six-frame apps");
   const builds = await exportBuilds(sources, projectDir, workDir);
   const servers: PreviewServer[] = [];
   try {

@@ -79,10 +79,25 @@ export function visibleMarks(
   if (paint === undefined)
     throw new Error(`The trace has no first contentful paint of ${firstAddress}`);
   const splashGone = events.find((event) => event.name === SPLASH_GONE_MARK)?.ts ?? 0;
-  const after = Math.max(paint.ts, splashGone);
-  const frame = events
-    .filter((event) => event.name === "Screenshot" && event.ts >= after)
-    .sort((a, b) => a.ts - b.ts)[0];
-  if (frame === undefined) throw new Error(`No frame was drawn after ${firstAddress} was shown`);
-  return { painted: (paint.ts - top.ts) / 1000, visible: (frame.ts - top.ts) / 1000 };
+  const frames = events
+    .filter((event) => event.name === "Screenshot")
+    .map((event) => event.ts)
+    .sort((a, b) => a - b);
+  // A screenshot is stamped as its frame is drawn, a moment before or after the presentation
+  // time that the paint carries: the paint's frame is the screenshot nearest to it.
+  const paintFrame = frames.reduce<number | undefined>(
+    (best, ts) =>
+      best === undefined || Math.abs(ts - paint.ts) < Math.abs(best - paint.ts) ? ts : best,
+    undefined,
+  );
+  const after = Math.max(paintFrame ?? Number.POSITIVE_INFINITY, splashGone);
+  const frame = frames.find((ts) => ts >= after);
+  if (frame === undefined) {
+    const near = frames.slice(-3).map((ts) => ((ts - top.ts) / 1000).toFixed(1));
+    throw new Error(
+      `No frame was drawn after ${firstAddress} was shown: painted at ${((paint.ts - top.ts) / 1000).toFixed(1)} ms, ` +
+        `splash gone at ${splashGone === 0 ? "-" : ((splashGone - top.ts) / 1000).toFixed(1)} ms, last frames at ${near.join(", ")} ms`,
+    );
+  }
+  return { painted: (paint.ts - top.ts) / 1000, visible: (frame - top.ts) / 1000 };
 }

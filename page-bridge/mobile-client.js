@@ -91,7 +91,10 @@
             acted,
             version,
           };
-          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args, page });
+          // Only the top document has it (old Android web views cannot tell frames apart).
+          const secret = page.top ? window.__mobileClientFrameSecret : undefined;
+          const call = { mobileClient: "call", id, name: String(name), args, page, secret };
+          text = JSON.stringify(call);
         } catch (error) {
           reject(error);
           return;

@@ -309,6 +309,23 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(engine("explore").entries).toEqual([address("/contact"), address("/faq")]);
     });
 
+    it("of a page that also runs Turbo are routed all the same, with a line in the log", async () => {
+      const bothSite: ModelSite = () => ({
+        script: (page) => {
+          page.Turbo = { visit: () => undefined };
+          installModelTurbolinks(page);
+        },
+      });
+      await startInTabs(bothSite);
+      followTurbolinksLink(page("explore"), address("/marketplace/3"));
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Marketplace", page: "/marketplace/3" });
+      expect(engine("explore").url).toBe(initial("explore"));
+      expect(logged.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^A page runs both Turbo and Turbolinks; .* comes from Turbolinks/),
+      );
+    });
+
     it("to javascript: or another origin load nothing in any tab, and the page stays", async () => {
       await startInTabs(turbolinksSite);
       const explorePage = page("explore");
@@ -423,13 +440,16 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
 
   describe("forms, downloads and leave prompts", () => {
     const posts = () => serverRequests.filter((request) => request.method === "POST");
-    const progressShown = () => screen.queryByTestId("load-progress") !== null;
+    // The bar is drawn only after a moment; a load under way shows before that as pending.
+    const progressShown = () =>
+      screen.queryByTestId("load-progress") !== null ||
+      screen.queryByTestId("load-pending") !== null;
     /** A small application with forms, files and a page that asks before it is left. */
     const site: ModelSite = (url) => {
       const { pathname } = new URL(url);
       switch (pathname) {
         case "/users/sign_in":
-          return { redirectTo: "/mobile/profile" };
+          return { redirectTo: "/mobile/profile?locale=en" };
         case "/marketplace/bulk":
           return { redirectTo: "/marketplace?updated=2" };
         case "/living/comments":
@@ -459,6 +479,8 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(posts()).toEqual([{ url: address("/users/sign_in"), method: "POST", body: SIGN_IN }]);
       expect(serverRequests.filter(({ url }) => pathOf(url) === "/users/sign_in")).toHaveLength(1);
       expect(onScreen()).toEqual({ tab: "Profile", page: "/mobile/profile" });
+      // The profile tab showed that very address, signed out: it loads it again.
+      expect(serverLog.filter((url) => url === initial("profile"))).toHaveLength(2);
       // The form's page stays where it was, and its tab shows no load going on.
       expect(engine("marketplace").url).toBe(initial("marketplace"));
       tap("Marketplace");
@@ -983,12 +1005,18 @@ describe.each(["ios", "android"] as const)(
       ],
       ["a foreign site", "https://partner.example/offers", { tab: "Explore", page: "/" }],
       ["a mail link", "mailto:help@app.example", { tab: "Explore", page: "/" }],
+      [
+        "a script's replace of the first page by a foreign site",
+        "https://partner.example/replaced",
+        { tab: "Explore", page: "/" },
+      ],
     ])(
       "undoes %s that the engine let through while the JS thread was busy for 2 s",
-      async (_label, url, shown) => {
+      async (label, url, shown) => {
         await startInTabs();
         jsThread.busyMs = 2000;
-        engine("explore").clickLink(url);
+        if (label.includes("replace")) page("explore").location.replace(url);
+        else engine("explore").clickLink(url);
         await settle();
         jsThread.busyMs = 0;
         await settle();
@@ -1083,6 +1111,22 @@ describe.each(["ios", "android"] as const)(
       expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(rounds);
     });
 
+    it("keeps an own load's redirect to an address that its tab once routed elsewhere", async () => {
+      let signedIn = false;
+      const site: ModelSite = (url) =>
+        signedIn && new URL(url).pathname === "/" ? { redirectTo: "/mobile/profile" } : {};
+      // Android without a finish at the cancelled address: the cancel is still remembered.
+      setEngineOptions({ cancelledFinish: false });
+      await startInTabs(site);
+      engine("explore").clickLink(address("/mobile/profile"));
+      await settle();
+      tap("Explore");
+      signedIn = true;
+      await callBridge("explore", "sign_in");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
+      expect(heldBackLines(/although the client cancelled it/)).toEqual([]);
+    });
+
     it("does not reload a tab on coming back after its link opened another tab", async () => {
       await startInTabs();
       engine("explore").clickLink(address("/marketplace/3"));
@@ -1093,19 +1137,24 @@ describe.each(["ios", "android"] as const)(
       expect(serverLog.filter((url) => url === initial("explore"))).toHaveLength(1);
     });
 
-    it("steps back over a page's own history entry without a load, and routes the next link", async () => {
-      const pressBack = captureBackKey();
-      await startInTabs();
-      page("explore").history.pushState(null, "", "/news/2");
-      await settle();
-      const loadsBefore = serverLog.length;
-      pressBack();
-      await settle();
-      expect(engine("explore").url).toBe(initial("explore"));
-      expect(serverLog.length).toBe(loadsBefore);
-      page("explore").location.assign(address("/living/8"));
-      await settle();
-      expect(onScreen()).toEqual({ tab: "Living", page: "/living/8" });
-    });
+    // Whether WebKit asks about such a step is open: both readings.
+    it.each(["asked", "unasked"] as const)(
+      "steps back over a page's own history entry without a load (%s), and routes the next link",
+      async (reading) => {
+        setEngineOptions({ sameDocumentBackSteps: reading });
+        const pressBack = captureBackKey();
+        await startInTabs();
+        page("explore").history.pushState(null, "", "/news/2");
+        await settle();
+        const loadsBefore = serverLog.length;
+        pressBack();
+        await settle();
+        expect(engine("explore").url).toBe(initial("explore"));
+        expect(serverLog.length).toBe(loadsBefore);
+        page("explore").location.assign(address("/living/8"));
+        await settle();
+        expect(onScreen()).toEqual({ tab: "Living", page: "/living/8" });
+      },
+    );
   },
 );

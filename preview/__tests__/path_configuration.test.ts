@@ -5,7 +5,7 @@ import path from "node:path";
 import defaultDocument from "../../src/routing/default_path_configuration.json";
 import { trackerDocument } from "../../src/test_support/path_configuration";
 import type { TestServer } from "../test_support/support";
-import { request, startTestServer, temporaryDir } from "../test_support/support";
+import { logLine, request, startTestServer, temporaryDir } from "../test_support/support";
 
 const INDEX = '<!doctype html><html><head></head><body><div id="root"></div></body></html>';
 
@@ -59,6 +59,7 @@ describe("--path-configuration", () => {
 
     fs.writeFileSync(file, '{"version": 7}');
     expect((await embedded(server))["path-configuration.json"]).toBe('{"version": 7}');
-    expect(server.log.join("\n")).toMatch(/will be refused by the client \(version: 7 is not/);
+    // The server's log comes through a pipe, after the page.
+    await logLine(server, /will be refused by the client \(version: 7 is not/);
   });
 });

@@ -176,6 +176,16 @@ it.each(["/page", "/gzipped", "/streamed"])(
   },
 );
 
+it.each(["/page", "/gzipped"])(
+  "passes the HTML of %s on untouched to a page's own script",
+  async (path) => {
+    const reply = await request(server.origin + path, {
+      headers: { "sec-fetch-dest": "empty", accept: "text/html, */*; q=0.01" },
+    });
+    expect(reply.body).toBe(PAGE);
+  },
+);
+
 /** Opens a WebSocket through the preview; gives its messages as they come and its close. */
 function openSocket(path: string) {
   const socket = new WebSocket(`${server.origin.replace("http:", "ws:")}${path}`, {

@@ -3,6 +3,7 @@ import path from "node:path";
 
 import { captureConsole } from "../test_support/capture_console";
 import { UNMARKED_CALLER, type NamedHandler } from "../webview/webview.types";
+import { frameSecretScript, reportsTopAddress } from "./frame_secret";
 import { answerHandlerCall, parseHandlerCall, resultJson, runHandlerCall } from "./handler_call";
 import { PAGE_BRIDGE_VERSION, pageBridgeScript } from "./page_script";
 import { PUBLISHED_FILES, publishedFile } from "./published_files";
@@ -79,6 +80,16 @@ async function roundTrip(
   senderUrl: string,
   ...args: unknown[]
 ): Promise<unknown> {
+  return roundTripWithSecret(caller, handlers, senderUrl, null, ...args);
+}
+
+async function roundTripWithSecret(
+  caller: PageWindow,
+  handlers: ReadonlyMap<string, NamedHandler>,
+  senderUrl: string,
+  frameSecret: string | null,
+  ...args: unknown[]
+): Promise<unknown> {
   const client = caller.mobileClient;
   if (client === undefined) throw new Error("no page bridge in this window");
   const result = client.callHandler("MobileActor", ...args);
@@ -89,6 +100,7 @@ async function roundTrip(
     handlers,
     (script) => run(script, caller.top),
     unmarked,
+    frameSecret,
   );
   return result;
 }
@@ -246,11 +258,11 @@ describe("the page script", () => {
       parseHandlerCall(
         JSON.stringify({ mobileClient: "call", id: "1", name: "MobileActor", args: [], page }),
       )?.page;
-    expect(call({ document: "d", top: true, acted: true, version: "1.2.0" })).toEqual({
+    expect(call({ document: "d", top: true, acted: true, version: "1.3.0" })).toEqual({
       document: "d",
       top: true,
       acted: true,
-      version: "1.2.0",
+      version: "1.3.0",
     });
     expect(call({ document: "d", top: true, moved: true, version: "1.1.0" })?.acted).toBe(true);
     expect(call({ document: "d", top: true })).toBeNull();
@@ -323,10 +335,68 @@ describe("the page script in the preview", () => {
   });
 });
 
+describe("an Android web view that names the top page as the sender of every frame's message", () => {
+  it("takes calls from the top document, which alone has the secret, and refuses a frame's", async () => {
+    const top = pageWindow(TRUSTED);
+    run(frameSecretScript("s3cret"), top);
+    withBridge(top);
+    // A frame of another site, with the page script of its own, or posting by hand.
+    const frame = withBridge(pageWindow("https://evil.example", top));
+    const handler = jest.fn(() => "done");
+    const handlers = new Map([["MobileActor", handler]]);
+    const topAddress = `${TRUSTED}/living`;
+
+    await expect(
+      roundTripWithSecret(top, handlers, topAddress, "s3cret", "sign_out"),
+    ).resolves.toBe("done");
+    // The frame's call: its reply goes to the top page's origin, which the frame is not.
+    void frame.mobileClient?.callHandler("MobileActor", "sign_out");
+    const fromFrame = callOf(frame);
+    expect(JSON.parse(fromFrame)).not.toHaveProperty("secret");
+    await answerHandlerCall(
+      fromFrame,
+      topAddress,
+      TRUSTED,
+      handlers,
+      () => undefined,
+      unmarked,
+      "s3cret",
+    );
+    const forged = JSON.stringify({
+      mobileClient: "call",
+      id: "x:1",
+      name: "MobileActor",
+      args: ["sign_out"],
+      secret: "guess",
+    });
+    await answerHandlerCall(
+      forged,
+      topAddress,
+      TRUSTED,
+      handlers,
+      () => undefined,
+      unmarked,
+      "s3cret",
+    );
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(logged.warn).toHaveBeenCalledWith(
+      expect.stringContaining("without the top document's secret"),
+    );
+  });
+
+  it.each([
+    ["https://app.example", false],
+    ["https://app.example/", true],
+    ["https://app.example/living?x=1", true],
+  ])("reads the sender %s as the top page's address: %s", (url, topAddress) => {
+    expect(reportsTopAddress(url)).toBe(topAddress);
+  });
+});
+
 describe("a page whose copy of the page bridge is another version", () => {
   it("is reported once per version", async () => {
     const handlers = new Map([["MobileActor", () => null]]);
-    const old = { id: "a:1", name: "MobileActor", args: [], page: null };
+    const old = { id: "a:1", name: "MobileActor", args: [], page: null, secret: null };
     for (let round = 0; round < 2; round += 1) {
       await runHandlerCall(old, TRUSTED, TRUSTED, handlers, UNMARKED_CALLER);
     }

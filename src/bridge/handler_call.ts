@@ -11,6 +11,8 @@ export interface HandlerCall {
   args: unknown[];
   /** Null from copies of the script older than this field. */
   page: CallingPage | null;
+  /** The top document's frame secret, where the client gave it one. */
+  secret: string | null;
 }
 
 function callingPage(value: unknown): CallingPage | null {
@@ -32,10 +34,16 @@ export function parseHandlerCall(data: string): HandlerCall | null {
     return null;
   }
   if (typeof value !== "object" || value === null) return null;
-  const { mobileClient, id, name, args, page } = value as Record<string, unknown>;
+  const { mobileClient, id, name, args, page, secret } = value as Record<string, unknown>;
   if (mobileClient !== "call" || typeof id !== "string" || typeof name !== "string") return null;
   if (!Array.isArray(args)) return null;
-  return { id, name, args, page: callingPage(page) };
+  return {
+    id,
+    name,
+    args,
+    page: callingPage(page),
+    secret: typeof secret === "string" ? secret : null,
+  };
 }
 
 const reportedVersions = new Set<string>();
@@ -116,7 +124,8 @@ true;`;
 /**
  * Answers one message of a native web view. `senderUrl` is what the web view reports for the
  * sender: the frame's address on iOS, its origin on Android (the top page's address on old
- * Android web views). Every call gets a reply, null when refused.
+ * Android web views, where `frameSecret` is then what a call must carry to count as the top
+ * document's). Every call gets a reply, null when refused.
  */
 export async function answerHandlerCall(
   data: string,
@@ -125,6 +134,7 @@ export async function answerHandlerCall(
   handlers: ReadonlyMap<string, NamedHandler>,
   sendToPage: (script: string) => void,
   callerOf: (page: CallingPage | null) => HandlerCaller,
+  frameSecret: string | null = null,
 ): Promise<void> {
   const call = parseHandlerCall(data);
   if (call === null) {
@@ -132,6 +142,13 @@ export async function answerHandlerCall(
     return;
   }
   const origin = tryOriginOf(senderUrl);
+  if (frameSecret !== null && call.secret !== frameSecret) {
+    console.warn(
+      `Ignored a call of handler "${call.name}" without the top document's secret: this web view cannot tell a frame's message from the page's (a page bridge copy older than 1.3.0 sends none)`,
+    );
+    sendToPage(replyScript(call, null, origin ?? "*"));
+    return;
+  }
   const trusted = origin !== null && origin === trustedOrigin;
   const caller = trusted ? callerOf(call.page) : UNMARKED_CALLER;
   const result = await runHandlerCall(call, origin, trustedOrigin, handlers, caller);

@@ -1,3 +1,5 @@
+import { FRAME_SECRET_PROPERTY } from "./frame_secret";
+
 /** The version of the page side; a page's own copy and the client's injected one should match. */
 export const PAGE_BRIDGE_VERSION = "1.3.0";
 
@@ -114,7 +116,10 @@ export const pageBridgeScript = `(function () {
             acted,
             version,
           };
-          text = JSON.stringify({ mobileClient: "call", id, name: String(name), args, page });
+          // Only the top document has it (old Android web views cannot tell frames apart).
+          const secret = page.top ? window.${FRAME_SECRET_PROPERTY} : undefined;
+          const call = { mobileClient: "call", id, name: String(name), args, page, secret };
+          text = JSON.stringify(call);
         } catch (error) {
           reject(error);
           return;

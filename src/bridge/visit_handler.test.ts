@@ -25,6 +25,21 @@ describe("the page's question whether a script visit stays in its page", () => {
       { url: "https://app.example/living/5", isMainFrame: true },
     ],
     [
+      // The backslash ends the host for the web view: the page is other.example's.
+      "one whose address the web view reads otherwise than its text",
+      ["http://other.example\\@app.example/living/1", true],
+      "cancel",
+      false,
+      { url: "http://other.example/@app.example/living/1", isMainFrame: true },
+    ],
+    [
+      "one with dot segments",
+      ["https://app.example/living/../users/7", true],
+      "cancel",
+      false,
+      { url: "https://app.example/users/7", isMainFrame: true },
+    ],
+    [
       "one from a frame inside the page",
       ["https://app.example/x", false],
       "allow",

@@ -1,3 +1,4 @@
+import { readWebAddress } from "../utils/web_address";
 import type { NamedHandler, NavigationDecision, NavigationRequest } from "../webview/webview.types";
 
 const DRIVER_NAMES: Readonly<Record<string, string>> = { turbo: "Turbo", turbolinks: "Turbolinks" };
@@ -23,7 +24,9 @@ export function visitHandler(
           "Each is routed, but the two take links from each other: keep one of them",
       );
     }
-    const decision = decide({ url, isMainFrame: isTop !== false });
+    // As the web view will read it: "http://other.example\@app.example/" is other.example's.
+    const read = readWebAddress(url)?.href ?? url;
+    const decision = decide({ url: read, isMainFrame: isTop !== false });
     if (decision === undefined) {
       console.warn(`No decision for the visit to ${url.slice(0, 200)}; it does not happen`);
     }

@@ -1,5 +1,6 @@
 import { originOf, pathOwner, type ScreenPath, toScreenPath } from "../utils/path_helper";
 import { splitUriReference } from "../utils/uri_reference";
+import { readWebAddress, servedPath } from "../utils/web_address";
 
 /** Host of the payment service's scripts: loading them inside a tab is suppressed. */
 export const STRIPE_SCRIPT_HOST = "js.stripe.com";
@@ -35,9 +36,11 @@ export function routeNavigation(
   if (url.startsWith("about:blank")) return { kind: "suppressed" };
   if (url.includes(STRIPE_SCRIPT_HOST)) return { kind: "suppressed" };
   if (isSystemAddress(url)) return { kind: "system", url };
-  const origin = originOf(url);
+  // Read as the web view will read it: the page it shows decides the tab.
+  const web = readWebAddress(url);
+  const origin = web === null ? originOf(url) : web.origin;
   if (origin !== apiUrl()) return { kind: "outside", url };
-  const path = splitUriReference(url).path;
+  const path = web === null ? splitUriReference(url).path : servedPath(web);
   const owner = pathOwner(path);
   // A document's rule can send only own main-frame pages outside; a frame stays in its page.
   if (owner === "outside") {

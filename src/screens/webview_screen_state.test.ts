@@ -210,6 +210,16 @@ describe("_onNavigation", () => {
       expect(f.open).not.toHaveBeenCalled();
     });
 
+    it("has the tab that owns its redirect load it, even where it shows that address", async () => {
+      const url = `${API_URL}/mobile/profile`;
+      const f = fixture({ current: { [ScreenPath.profile]: url } });
+      const redirect = { url, isMainFrame: true, redirectAfterPost: true };
+      expect(f.state._onNavigation(ScreenPath.marketplace, redirect)).toBe("cancel");
+      await settle();
+      expect(effects(f.log)).toEqual([`profile.loadUrl ${url}`]);
+      expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.profile, "/mobile/profile");
+    });
+
     it("says why a form posted to another site stays in its tab", () => {
       fixture().state._onNavigation(ScreenPath.explore, posted("https://pay.example/checkout"));
       expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("https://pay.example"));
@@ -245,7 +255,7 @@ describe("_onNavigation", () => {
     "javascript:alert(1)",
     "about:srcdoc",
     "/living",
-    "https:///living",
+    "https://",
   ])("gives no decision for %s, which has no origin", async (url) => {
     const f = fixture();
     expect(f.state.answerNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe(
@@ -335,6 +345,24 @@ describe("openFromOutside", () => {
     expect(f.open).not.toHaveBeenCalled();
   });
 
+  // Each goes to the tab that owns the page the web view shows, not the one its text seems to name.
+  it.each([
+    [`${API_URL}/living/../users/7`, ScreenPath.profile, "/users/7"],
+    [`${API_URL}/living/%2e%2e/mobile/profile`, ScreenPath.profile, "/mobile/profile"],
+    [`${API_URL}/living/%2E./marketplace/3`, ScreenPath.marketplace, "/marketplace/3"],
+    [`${API_URL}/marketplace/./../time_share`, ScreenPath.timeshare, "/time_share"],
+    [`${API_URL}/%6Civing/5`, ScreenPath.living, "/living/5"],
+    ["mobileclient://living/../users/sign_in", ScreenPath.profile, "/users/sign_in"],
+    ["mobileclient:///marketplace/../../living", ScreenPath.living, "/living"],
+    [API_URL.replace("app", "%61pp") + "/living", ScreenPath.living, "/living"],
+  ])("routes %s by the page it shows", async (value, screen, path) => {
+    const f = builtFixture();
+    f.state.openFromOutside(value);
+    expect(f.onNavigation).toHaveBeenCalledWith(screen, path);
+    await settle();
+    expect(f.open).not.toHaveBeenCalled();
+  });
+
   it("selects an owning tab that already shows the address without loading it again", async () => {
     const url = `${API_URL}/marketplace/3?locale=fr`;
     const f = builtFixture({ current: { [ScreenPath.marketplace]: url } });
@@ -342,6 +370,16 @@ describe("openFromOutside", () => {
     await settle();
     expect(effects(f.log)).toEqual([]);
     expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.marketplace, "/marketplace/3");
+  });
+
+  it("sends a page's own-looking address that the web view reads as another site's to the opener", async () => {
+    const f = builtFixture();
+    const url = "https://other.example\\@app.example/living/1";
+    expect(f.state.answerNavigation(ScreenPath.explore, { url, isMainFrame: true })).toBe("cancel");
+    await settle();
+    expect(f.open).toHaveBeenCalledWith(url);
+    expect(effects(f.log)).toEqual([]);
+    expect(f.onNavigation).not.toHaveBeenCalled();
   });
 
   it("hands a foreign address to the opener as it is, and loads nothing inside a tab", async () => {

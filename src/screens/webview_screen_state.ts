@@ -201,7 +201,9 @@ export class WebViewScreenState {
           startDetached(own.scrollTo(0, 0, false), "Scrolling to the top failed");
           return "allow";
         }
-        this.showInOwningTab(route.screen, navigation.url, route.path);
+        this.showInOwningTab(route.screen, navigation.url, route.path, {
+          evenIfShown: navigation.redirectAfterPost === true,
+        });
         return "cancel";
     }
   }
@@ -255,9 +257,17 @@ export class WebViewScreenState {
   }
 
   /** The owning tab loads the address unless it shows it already, and is selected. */
-  private showInOwningTab(target: ScreenPath, url: string, path: string): void {
+  private showInOwningTab(
+    target: ScreenPath,
+    url: string,
+    path: string,
+    how = { evenIfShown: false },
+  ): void {
     const targetController = this.requireController(target);
-    startDetached(loadUnlessShown(targetController, url), `Loading "${url}" failed`);
+    const load = how.evenIfShown
+      ? targetController.loadUrl(url)
+      : loadUnlessShown(targetController, url);
+    startDetached(load, `Loading "${url}" failed`);
     this.component.onNavigation(target, path);
   }
 

@@ -6,7 +6,14 @@ const SCHEME = "mobileclient";
 describe("readIncomingAddress", () => {
   it.each([
     ["https://app.example/marketplace/3", "https://app.example/marketplace/3"],
-    ["HTTP://Partner.example/x?y=1#z", "HTTP://Partner.example/x?y=1#z"],
+    ["HTTP://Partner.example/x?y=1#z", "http://partner.example/x?y=1#z"],
+    // As the web views read them, so that they are routed by the page shown.
+    ["https://app.example/living/../users/7", "https://app.example/users/7"],
+    ["https://app.example/living/%2e%2e/mobile/profile", "https://app.example/mobile/profile"],
+    ["https://%61pp.example/living", "https://app.example/living"],
+    ["https://app.example:443/living", "https://app.example/living"],
+    ["mobileclient://living/../users/sign_in", `${API_URL}/users/sign_in`],
+    ["mobileclient:///living/./%2E%2E/marketplace", `${API_URL}/marketplace`],
     ["mobileclient://marketplace/3", `${API_URL}/marketplace/3`],
     ["mobileclient:///marketplace/3?tab=2#photos", `${API_URL}/marketplace/3?tab=2#photos`],
     ["MobileClient://living", `${API_URL}/living`],

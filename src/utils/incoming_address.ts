@@ -1,4 +1,5 @@
 import { UriFormatError, parseUriReference } from "./uri_reference";
+import { readWebAddress } from "./web_address";
 
 /** Longer addresses are refused: servers and the systems' own link handling stop near here. */
 export const MAX_INCOMING_ADDRESS_LENGTH = 8192;
@@ -19,9 +20,11 @@ function refused(value: unknown, why: string): IncomingAddress {
 
 /**
  * Reads a tapped notification's link or a link that opened the client. Only absolute http(s)
- * addresses without user information are taken as they are; a link of the app's own scheme
- * names a path of the web application (`scheme://marketplace/3` and `scheme:///marketplace/3`
- * both stand for "/marketplace/3"). Anything else is refused with the reason.
+ * addresses without user information are taken; a link of the app's own scheme names a path of
+ * the web application (`scheme://marketplace/3` and `scheme:///marketplace/3` both stand for
+ * "/marketplace/3"). Either is given as the web views read it (`readWebAddress`), so that
+ * "/living/../users/7" is routed as the "/users/7" it shows. Anything else is refused with the
+ * reason.
  */
 export function readIncomingAddress(
   value: unknown,
@@ -46,7 +49,7 @@ export function readIncomingAddress(
   if (scheme === undefined) return refused(value, "is relative; only absolute addresses open");
   if (authority?.userinfo !== undefined) return refused(value, "carries user information");
   const lowerScheme = scheme.toLowerCase();
-  if (lowerScheme === "http" || lowerScheme === "https") return { kind: "address", url: value };
+  if (lowerScheme === "http" || lowerScheme === "https") return asWebViewsRead(value);
   if (appScheme === null || lowerScheme !== appScheme.toLowerCase()) {
     return refused(value, "is neither an http(s) address nor a link of the app's own scheme");
   }
@@ -58,5 +61,13 @@ export function readIncomingAddress(
   const ownQuery = query === undefined ? "" : `?${query}`;
   const ownFragment = fragment === undefined ? "" : `#${fragment}`;
   const slash = ownPath.startsWith("/") ? "" : "/";
-  return { kind: "address", url: `${apiUrl}${slash}${ownPath}${ownQuery}${ownFragment}` };
+  return asWebViewsRead(`${apiUrl}${slash}${ownPath}${ownQuery}${ownFragment}`);
+}
+
+function asWebViewsRead(address: string): IncomingAddress {
+  const url = readWebAddress(address);
+  if (url === null) return refused(address, "is not an address the web views can load");
+  if (url.username !== "" || url.password !== "")
+    return refused(address, "carries user information");
+  return { kind: "address", url: url.href };
 }

@@ -315,6 +315,41 @@ describe("events", () => {
   });
 });
 
+describe("an Android web view without WebMessageListener", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("takes only calls that carry the secret it gave the top document", async () => {
+    jest.replaceProperty(Platform, "OS", "android");
+    const { controller } = renderView();
+    const handler = jest.fn(() => null);
+    controller.addNamedHandler("MobileActor", handler);
+    const injected = String(latestWebView().props.injectedJavaScriptBeforeContentLoaded);
+    const secret = /__mobileClientFrameSecret", \{ value: "([^"]+)"/.exec(injected)?.[1];
+    expect(secret).toMatch(/^\w{8,}$/);
+    const send = (url: string, withSecret?: string) =>
+      act(async () =>
+        fireLibraryEvent("onMessage", {
+          data: JSON.stringify({
+            mobileClient: "call",
+            id: `t:${url}:${withSecret ?? ""}`,
+            name: "MobileActor",
+            args: ["sign_out"],
+            secret: withSecret,
+          }),
+          url,
+        }),
+      );
+    // The old bridge names the top page's address, whichever frame sent the message.
+    await send(`${ORIGIN}/living`);
+    await send(`${ORIGIN}/living`, "a guess");
+    expect(handler).not.toHaveBeenCalled();
+    await send(`${ORIGIN}/living`, secret);
+    // WebMessageListener names the sending frame's origin: the sender check is enough there.
+    await send(ORIGIN);
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("script visits", () => {
   it("are decided as main-frame navigations and the answer goes back to the page", async () => {
     const { decide } = renderView();
@@ -354,7 +389,9 @@ describe("the client's own marked loads", () => {
           args: [],
           page,
         });
-        await act(async () => fireLibraryEvent("onMessage", { data, url: `${ORIGIN}/living` }));
+        // Android with WebMessageListener names the sender's origin, iOS the frame's address.
+        const url = system === "android" ? ORIGIN : `${ORIGIN}/living`;
+        await act(async () => fireLibraryEvent("onMessage", { data, url }));
       };
       await runEngines();
       await call("first");

@@ -9,6 +9,11 @@ export interface NavigationRequest {
    * repeat it. Absent means no body. iOS tells no method, so there every form submission counts.
    */
   carriesBody?: boolean;
+  /**
+   * The server's redirect after a posted form. What it leads to is new (a sign-in's page now
+   * signed in), so the tab that owns it loads it even where it shows that address already.
+   */
+  redirectAfterPost?: boolean;
 }
 
 export type NavigationDecision = "allow" | "cancel";

@@ -1,5 +1,6 @@
 import type { WebView } from "react-native-webview";
 
+import { newFrameSecret } from "../bridge/frame_secret";
 import { scriptLiteral } from "../utils/script_literal";
 import { type EngineName, OwnNavigations } from "./webview_own_navigations";
 import { PageNavigations } from "./webview_page_navigations";
@@ -19,6 +20,8 @@ export class NativeViewHandle {
   view: LibraryView | null = null;
   readonly page = new PageTracker();
   readonly handlers = new Map<string, NamedHandler>();
+  /** What the top document's calls carry where the engine cannot tell frames apart. */
+  readonly frameSecret = newFrameSecret();
   readonly revivals = new RevivalBudget();
   readonly own: OwnNavigations;
   readonly pageNavigations = new PageNavigations();
@@ -54,6 +57,13 @@ export class NativeViewHandle {
     const urls = [this.page.currentUrl, this.source].filter((url) => url !== null);
     this.own.begin("reload", urls, mark);
     view.reload();
+  }
+
+  /** Loads `url` in place of the shown entry, as the client's own load. */
+  replaceWith(url: string): void {
+    const view = this.live("put a page back");
+    this.own.begin("script", [url]);
+    view.injectJavaScript(`window.location.replace(${scriptLiteral(url)});\ntrue;`);
   }
 
   /** Steps the view one entry back, as the client's own load. */

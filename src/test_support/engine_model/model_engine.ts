@@ -478,6 +478,11 @@ export class ModelEngine {
     // A navigation that is allowed takes the place of the one under way.
     this.active = navigation.id;
     this.terminated = false;
+    // Android: Chromium starts the load's progress (onProgressChanged at 10) as it starts, asked
+    // about or not; RNCWebChromeClient passes it on.
+    if (this.profile === "android" && navigation.initiator !== "redirect") {
+      this.emit("onLoadProgress", { ...this.baseEvent(), progress: 0.1 });
+    }
     this.later(() => {
       if (this.active !== navigation.id) return;
       // iOS: onLoadingStart is sent when the decision allows a top-frame navigation.

@@ -24,6 +24,7 @@ import {
   sameOriginDocument,
 } from "./frame_window";
 import { linkDestination, type LinkContext } from "./link_target";
+import { redirectAfterPostOf, takeRedirectAfterPost } from "./post_redirect";
 import { frameLoadOutcome } from "./load_outcome";
 import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
 import { runScriptInFrame } from "./run_script";
@@ -51,6 +52,8 @@ interface PendingCommit {
   pushesJointHistory?: boolean;
   /** The client's own load named this; the document it produces carries the mark. */
   mark?: LoadMark;
+  /** A step back this many entries: they are dropped when it commits, not before. */
+  backSteps?: number;
 }
 
 function webAddress(url: string): string {
@@ -262,7 +265,8 @@ export class FrameWebViewController implements WebViewController {
   /** Starts a navigation of the client's own; it is not offered for a decision again. */
   private navigateOwn(
     expected: PendingCommit,
-    start: (page: Window) => void = (page) => replacePage(page, expected.url),
+    start: (page: Window) => void = (page) =>
+      replacePage(page, expected.url, () => this.refused(expected)),
   ): void {
     const page = this.window();
     this.started = true;
@@ -277,15 +281,36 @@ export class FrameWebViewController implements WebViewController {
   }
 
   private stepBack(steps: number): void {
-    const previous = this.history.goBack(steps);
+    const previous = this.history.peekBack(steps);
     if (previous === null) return;
-    this.navigateOwn({ kind: "replace", url: previous });
+    this.navigateOwn({ kind: "replace", url: previous, backSteps: steps });
+  }
+
+  /**
+   * A navigation of the client's that never came to be: the page refused to be left (its leave
+   * prompt, "Stay"). The tab's history is as it was; the load ends where it is.
+   */
+  private refused(expected: PendingCommit): void {
+    if (this.pending !== expected) return;
+    this.pending = null;
+    console.info(`The page stayed: the navigation to ${expected.url} did not happen`);
+    this.props().onLoadFinished(this.history.current() ?? expected.url);
+  }
+
+  /** The browser saved a file that the tab's pending load asked for; no page comes of it. */
+  fileServed(url: string): void {
+    if (this.pending === null || this.pending.url !== url) return;
+    this.pending = null;
+    console.info(`"${url}" is a file: the browser saves it, and the page stays`);
+    this.props().onLoadFinished(this.history.current() ?? url);
   }
 
   private commit(page: Window, document: Document | null): void {
     this.shownDocument = document;
     this.loaded = false;
     const url = document?.URL ?? this.pending?.url ?? null;
+    const backSteps = this.pending?.backSteps;
+    if (backSteps !== undefined) this.history.goBack(backSteps);
     if (url !== null) this.history.record(this.pending?.kind ?? "push", url);
     if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
     const mark = this.pending?.mark;
@@ -302,6 +327,23 @@ export class FrameWebViewController implements WebViewController {
     }
     this.hook(page, true);
     this.watchFirstContent(page);
+    const redirect = redirectAfterPostOf(document);
+    if (redirect !== null) this.followRedirectAfterPost(page, redirect);
+  }
+
+  /**
+   * The preview server holds back the redirect that answers a frame's posted form, as the phones
+   * ask about it before it is requested (preview/post_redirects.ts). It is decided as a page's
+   * navigation: allowed, the frame goes on to it; taken by another tab, the form's page comes
+   * back here, where on the phones it never left.
+   */
+  private followRedirectAfterPost(page: Window, url: string): void {
+    takeRedirectAfterPost(page);
+    if (this.decide({ url, isMainFrame: true, redirectAfterPost: true })) {
+      this.navigateOwn({ kind: "replace", url });
+    } else {
+      this.stepBack(1);
+    }
   }
 
   /** Tells once when a page of the tab first paints content, in the frame that paints it. */
@@ -386,7 +428,9 @@ export class FrameWebViewController implements WebViewController {
       if (isMainFrame && event.hashChange && kind === "push") this.replay(event, url);
       return;
     }
-    if (!this.decide({ url, isMainFrame })) {
+    const carriesBody = event.formData !== null;
+    const request = carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame };
+    if (!this.decide(request)) {
       if (!event.cancelable) console.warn(`The navigation to ${url} cannot be cancelled`);
       event.preventDefault();
       return;
@@ -467,7 +511,9 @@ export class FrameWebViewController implements WebViewController {
     const browserOpen = page.open;
     const open = (url?: string | URL, target?: string, features?: string): WindowProxy | null => {
       const context = this.linkContext(inTabDocument, false);
-      if (linkDestination(target ?? "_blank", context) === "browser") {
+      // An empty window name asks for a new window, as "_blank" does (it is no frame's name).
+      const name = target === undefined || target === "" ? "_blank" : target;
+      if (linkDestination(name, context) === "browser") {
         return browserOpen.call(page, url, target, features);
       }
       const automatic = !page.navigator.userActivation.isActive;
