@@ -251,6 +251,8 @@ export const pageBridgeScript = `(function () {
       }
     };
   }
+  // Injected late (Android), the script may come after Turbolinks has started.
+  watchTurbolinks();
   window.document.addEventListener("DOMContentLoaded", watchTurbolinks);
   window.document.addEventListener("turbolinks:load", watchTurbolinks);
   // A click comes before the controller's visit: watched from here on, this visit too.
