@@ -34,6 +34,8 @@ import {
   setModelSite,
   type ModelSite,
 } from "./test_support/engine_model/model_site";
+import defaultDocument from "./routing/default_path_configuration.json";
+import { startingOnDocuments } from "./test_support/path_configuration";
 import { handOffFile } from "./webview/file_handoff.native";
 import {
   mountedWebViews,
@@ -148,6 +150,14 @@ async function runEnginesUntil(done: () => boolean): Promise<void> {
     });
   }
   throw new Error("the engines never got there");
+}
+
+/** The user pulls the page down from its top, far enough, and lets go. */
+async function pullToRefresh(screenName: Screen, distance = 200): Promise<void> {
+  engine(screenName).pullDown(distance);
+  await settle();
+  engine(screenName).releasePull();
+  await settle();
 }
 
 /** Takes the system back key's listeners; the result presses the key and tells whether all kept it. */
@@ -666,6 +676,45 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     });
   });
 
+  describe("pull to refresh", () => {
+    const startOn = startingOnDocuments();
+    const reloads = (screenName: Screen) =>
+      engine(screenName).requests.filter((url) => url === initial(screenName)).length;
+
+    it("reloads the page pulled down far enough from its top, and not for a short pull", async () => {
+      await startInTabs();
+      await pullToRefresh("explore", 40);
+      expect(reloads("explore")).toBe(1);
+      engine("explore").pullDown(200);
+      await settle();
+      // Android's web view draws nothing: the client's indicator follows the finger there.
+      expect(screen.queryByTestId("refresh-indicator") !== null).toBe(system === "android");
+      engine("explore").releasePull();
+      await settle();
+      expect(reloads("explore")).toBe(2);
+      expect(screen.queryByTestId("refresh-indicator")).toBeNull();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+    });
+
+    it("leaves alone a page scrolled down, and one whose path the document keeps from it", async () => {
+      startOn({
+        ...defaultDocument,
+        rules: [{ prefix: "/living", pullToRefresh: false }, ...defaultDocument.rules],
+      });
+      await startInTabs();
+      page("explore").scrollY = 300;
+      if (system === "android") {
+        await pullToRefresh("explore");
+        expect(reloads("explore")).toBe(1);
+      }
+      tap(LABELS.living);
+      await settle();
+      await pullToRefresh("living");
+      expect(reloads("living")).toBe(1);
+      expect(screen.queryByTestId("refresh-indicator")).toBeNull();
+    });
+  });
+
   describe("a page process that the system ends", () => {
     function endPageProcess(screenName: Screen) {
       if (system === "ios") engine(screenName).terminateContentProcess();
@@ -1027,8 +1076,7 @@ describe.each(["ios", "android"] as const)(
       await startClient({ walkthrough: false, site });
       redirecting = false;
       expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
-      engine("explore").pullToRefresh();
-      await settle();
+      await pullToRefresh("explore");
       expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
       engine("explore").clickLink(address("/about"));
       await settle();

@@ -9,7 +9,8 @@ import {
 } from "../webview.types";
 import { isBackShortcut, pressBackKey, restoreBackGuard } from "../../platform/back_key.web";
 import { parseHandlerCall, resultJson, runHandlerCall } from "../../bridge/handler_call";
-import { VISIT_HANDLER_NAME } from "../../bridge/page_script";
+import { PULL_HANDLER_NAME, VISIT_HANDLER_NAME } from "../../bridge/page_script";
+import { pullHandler } from "../../bridge/pull_handler";
 import { visitHandler } from "../../bridge/visit_handler";
 import type { BridgePort } from "./bridge_port";
 import { watchFirstContent } from "./first_content";
@@ -46,6 +47,7 @@ export type FrameProps = Pick<
   | "onHttpError"
   | "onNavigationDecision"
   | "onPermissionRequest"
+  | "onPullGesture"
 >;
 
 interface PendingCommit {
@@ -98,6 +100,11 @@ export class FrameWebViewController implements WebViewController {
     this.handlers.set(
       VISIT_HANDLER_NAME,
       visitHandler((request) => this.props().onNavigationDecision(request)),
+    );
+    // A browser has no refresh control of its own: the client draws it, as on Android.
+    this.handlers.set(
+      PULL_HANDLER_NAME,
+      pullHandler((gesture) => this.props().onPullGesture(gesture)),
     );
   }
 
