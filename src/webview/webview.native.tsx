@@ -5,7 +5,8 @@ import WebView, { type WebViewProps } from "react-native-webview";
 import { errorMessage } from "../utils/error_message";
 import { frameSecretScript, reportsTopAddress } from "../bridge/frame_secret";
 import { answerHandlerCall } from "../bridge/handler_call";
-import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
+import { pageBridgeScript, PULL_HANDLER_NAME, VISIT_HANDLER_NAME } from "../bridge/page_script";
+import { pullHandler } from "../bridge/pull_handler";
 import { visitHandler } from "../bridge/visit_handler";
 import { externalOpener } from "../platform/opener";
 import { FILE_HANDLER_NAME, FileHandoff } from "./file_handoff.native";
@@ -84,6 +85,11 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   useLayoutEffect(() => {
     handle.handlers.set(VISIT_HANDLER_NAME, visitHandler(props.onNavigationDecision));
     handle.handlers.set(FILE_HANDLER_NAME, files.receive);
+    // Android's web view has no refresh control: the page-side script reports the pull and the
+    // client draws Android's indicator. iOS's own control needs none of it.
+    if (Platform.OS === "android") {
+      handle.handlers.set(PULL_HANDLER_NAME, pullHandler(props.onPullGesture));
+    }
   });
 
   // Before paint, so that the controller is known before the view's first navigation is decided.
@@ -384,6 +390,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         source={nativeSource}
         originWhitelist={ANY_ORIGIN}
         {...settingsProps}
+        pullToRefreshEnabled={settingsProps.pullToRefreshEnabled === true && props.pullToRefresh}
         injectedJavaScriptBeforeContentLoaded={
           // Android injects into the top document alone: only it learns the secret.
           Platform.OS === "android"
