@@ -1103,12 +1103,13 @@ describe.each(["ios", "android"] as const)(
       page("profile").location.assign(address(path));
       await settle();
       expect(onScreen().tab).toBe("Explore");
-      // iOS lets the page being left call once more, a page the client did not load: that call
-      // acts once; the pages the client's reloads produced are held back, and the loop ends.
-      const rounds = system === "ios" ? 2 : 1;
-      expect(serverLog.filter((url) => url === address(path))).toHaveLength(1 + rounds);
-      expect(serverLog.length - before).toBe(1 + 5 * rounds);
-      expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(rounds);
+      // iOS lets the page being left call once more: the same message again from the page that
+      // sent it, on which the client has acted. The pages the client's reloads produced are held
+      // back, and the loop ends after one round on both systems.
+      expect(serverLog.filter((url) => url === address(path))).toHaveLength(2);
+      expect(serverLog.length - before).toBe(1 + 5);
+      expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(1);
+      expect(heldBackLines(/this page has sent it already/)).toHaveLength(system === "ios" ? 1 : 0);
     });
 
     it("keeps an own load's redirect to an address that its tab once routed elsewhere", async () => {

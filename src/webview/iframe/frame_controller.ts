@@ -8,7 +8,12 @@ import {
   type WebViewController,
 } from "../webview.types";
 import { isBackShortcut, pressBackKey, restoreBackGuard } from "../../platform/back_key.web";
-import { parseHandlerCall, resultJson, runHandlerCall } from "../../bridge/handler_call";
+import {
+  parseHandlerCall,
+  resultJson,
+  runHandlerCall,
+  withDocument,
+} from "../../bridge/handler_call";
 import { PULL_HANDLER_NAME, VISIT_HANDLER_NAME } from "../../bridge/page_script";
 import { pullHandler } from "../../bridge/pull_handler";
 import { visitHandler } from "../../bridge/visit_handler";
@@ -241,7 +246,8 @@ export class FrameWebViewController implements WebViewController {
     if (call.name === VISIT_HANDLER_NAME && call.args.length > 1) call.args[1] = inTabDocument;
     const { trustedOrigin } = this.props();
     const origin = originOfWindow(page);
-    const caller = call.page?.acted === true ? UNMARKED_CALLER : this.callerOf(page, inTabDocument);
+    const marked = call.page?.acted === true ? UNMARKED_CALLER : this.callerOf(page, inTabDocument);
+    const caller = withDocument(marked, call);
     const result = await runHandlerCall(call, origin, trustedOrigin, this.handlers, caller);
     return resultJson(call.name, result);
   }
