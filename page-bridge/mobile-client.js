@@ -226,6 +226,8 @@
       }
     };
   }
+  // Injected late (Android), the script may come after Turbolinks has started.
+  watchTurbolinks();
   window.document.addEventListener("DOMContentLoaded", watchTurbolinks);
   window.document.addEventListener("turbolinks:load", watchTurbolinks);
   // A click comes before the controller's visit: watched from here on, this visit too.
@@ -249,6 +251,101 @@
     } finally {
       approvedTurbolinks = null;
     }
+  }
+
+  // A pull down at the top of the page, which neither Android's web view nor a browser turns into
+  // a refresh: reported to the client, which draws the indicator and reloads. Only while the page
+  // is scrolled to its top, nothing under the finger is scrolled down, and no handler of the page
+  // has taken the gesture (preventDefault); touches, and in the preview the mouse too.
+  let pull = null;
+  const nextFrame = (work) =>
+    typeof window.requestAnimationFrame === "function"
+      ? window.requestAnimationFrame(work)
+      : work();
+
+  function scrolledUnder(target) {
+    const root = window.document.documentElement;
+    for (let node = target; node && node !== root; node = node.parentElement) {
+      if (typeof node.scrollTop === "number" && node.scrollTop > 0) return true;
+    }
+    return false;
+  }
+
+  function reportPull(phase, distance) {
+    return window.mobileClient
+      .callHandler("mobileClient.pull", phase, distance, window.location.pathname)
+      .catch(() => false);
+  }
+
+  function pullStarts(y, target, byMouse) {
+    const scrolled = (window.scrollY || 0) > 0 || scrolledUnder(target);
+    pull = scrolled ? null : { startY: y, distance: 0, followed: null, frameAsked: false, byMouse };
+  }
+
+  function pullMoves(y, event) {
+    const current = pull;
+    if (!current || current.followed === false) return;
+    if (event.defaultPrevented || (window.scrollY || 0) > 0) {
+      pullEnds("cancel");
+      return;
+    }
+    current.distance = Math.max(0, y - current.startY);
+    if (current.followed === null) {
+      if (current.distance < 10) return;
+      current.followed = "asking";
+      reportPull("start", current.distance).then((followed) => {
+        if (pull !== current) return;
+        current.followed = followed === true;
+        if (current.followed) reportPull("move", current.distance);
+      });
+      return;
+    }
+    if (current.followed !== true || current.frameAsked) return;
+    current.frameAsked = true;
+    nextFrame(() => {
+      current.frameAsked = false;
+      if (pull === current) reportPull("move", current.distance);
+    });
+  }
+
+  function pullEnds(phase) {
+    const current = pull;
+    pull = null;
+    if (!current || current.followed !== true) return;
+    reportPull(phase, current.distance);
+    // A mouse pull also selects text, which the next press at the top would drag away.
+    if (current.byMouse && typeof window.getSelection === "function") {
+      window.getSelection().removeAllRanges();
+    }
+  }
+
+  const touchY = (event) => (event.touches && event.touches[0] ? event.touches[0].clientY : 0);
+  const isMouse = (event) => event.pointerType === "mouse";
+  const pullListeners = {
+    touchstart(event) {
+      if (event.touches && event.touches.length === 1) {
+        pullStarts(touchY(event), event.target, false);
+      } else pullEnds("cancel");
+    },
+    touchmove: (event) => pullMoves(touchY(event), event),
+    touchend: () => pullEnds("end"),
+    touchcancel: () => pullEnds("cancel"),
+    pointerdown(event) {
+      if (isMouse(event) && event.button === 0) pullStarts(event.clientY, event.target, true);
+    },
+    pointermove(event) {
+      if (isMouse(event) && (event.buttons & 1) === 1) pullMoves(event.clientY, event);
+    },
+    pointerup(event) {
+      if (isMouse(event)) pullEnds("end");
+    },
+    // A touch's pointer is cancelled as soon as the engine pans: its touch events go on.
+    pointercancel(event) {
+      if (isMouse(event)) pullEnds("cancel");
+    },
+  };
+  for (const [type, listener] of Object.entries(pullListeners)) {
+    window.addEventListener(type, listener, { passive: true });
   }
 
   window.document.addEventListener("turbolinks:before-visit", (event) => {

@@ -13,6 +13,7 @@ import {
 import { acceptedEncoding, compress, type Encoding, precompressBuild } from "./compression";
 import type { PreviewLog } from "./log";
 import { addToHead } from "./html";
+import { launchScreen } from "./launch_screen";
 import { addPhoneFrame } from "./phone_frame";
 
 export const CLIENT_PREFIX = "/__client";
@@ -162,7 +163,7 @@ export async function clientRoutes(
     // The page emulates the system its address names, as the client does.
     const system = systemFromQuery(new URL(request.url, "http://preview.invalid").search);
     const page = addToHead(
-      addPhoneFrame(fs.readFileSync(indexFile, "utf8"), system),
+      addPhoneFrame(fs.readFileSync(indexFile, "utf8"), system, launchScreen(clientDir)),
       OWN_WORKER_REGISTRATION + embeddedAssetsScript(textAssets()),
     );
     const encoding = acceptedEncoding(request.headers["accept-encoding"]);

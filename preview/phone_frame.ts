@@ -2,6 +2,7 @@ import { SYSTEM_BACK_BUTTON_ID } from "../src/platform/back_key.web";
 import { PREVIEW_INSET_BOTTOM, PREVIEW_INSET_TOP } from "../src/platform/preview_insets";
 import type { SystemName } from "../src/platform/system.types";
 import { addToHead } from "./html";
+import type { LaunchScreen } from "./launch_screen";
 
 /** What the preview draws of the system around the client, per emulated system. */
 interface EmulatedSystem {
@@ -25,12 +26,14 @@ const SYSTEMS: Record<SystemName, EmulatedSystem> = {
 // top bar or a full-screen page shows through), the home indicator over its bottom inset, and on
 // Android the bar with the back key below it. On a wide screen it is shown at a phone's size; on a
 // phone-sized window it fills the window.
-function style(system: EmulatedSystem): string {
+function style(system: EmulatedSystem, launch: LaunchScreen): string {
   return `<style id="preview-phone-frame">
   :root { ${PREVIEW_INSET_TOP}: ${system.statusBar}px; ${PREVIEW_INSET_BOTTOM}: ${system.homeIndicator}px; }
   body { display: flex; flex-direction: column; margin: 0; }
   #preview-phone { flex: 1; min-height: 0; display: flex; flex-direction: column; position: relative; }
-  #root { flex: 1; min-height: 0; position: relative; z-index: 0; }
+  #root { flex: 1; min-height: 0; position: relative; z-index: 0; background: #fff; }
+  #preview-launch-image { position: absolute; top: 50%; left: 50%; transform: translate(-50%, -50%); }
+  #root [data-testid="splash"] { ${launch.background} }
   #preview-status-bar { position: absolute; z-index: 1; top: 0; left: 0; right: 0;
     height: var(${PREVIEW_INSET_TOP}); display: flex; align-items: center;
     justify-content: space-between; box-sizing: border-box; pointer-events: none; user-select: none;
@@ -108,12 +111,22 @@ const BACK_BAR = `<nav id="preview-system-bar" aria-label="System navigation">
 
 const ROOT = '<div id="root"></div>';
 
-/** The client's page inside the emulated phone of the given system. */
-export function addPhoneFrame(indexHtml: string, systemName: SystemName): string {
+// The system's launch screen, as on the phones: the splash image on white in the client's place
+// from the page's first frame, until the client's first render replaces it with its own splash,
+// drawn the same. The image is laid under that splash too, which shows its own copy only once that
+// has loaded.
+
+/** The client's page inside the emulated phone of the given system, over its launch screen. */
+export function addPhoneFrame(
+  indexHtml: string,
+  systemName: SystemName,
+  launch: LaunchScreen,
+): string {
   const system = SYSTEMS[systemName];
   const phone =
-    `<div id="preview-phone" class="${systemName}">${ROOT}${statusBar(systemName)}` +
+    `<div id="preview-phone" class="${systemName}">${ROOT.replace("></", `>${launch.image}</`)}` +
+    `${statusBar(systemName)}` +
     `${system.homeIndicator > 0 ? HOME_INDICATOR : ""}${system.backBar ? BACK_BAR : ""}</div>`;
-  const styled = addToHead(indexHtml, style(system));
+  const styled = addToHead(indexHtml, style(system, launch));
   return styled.includes(ROOT) ? styled.replace(ROOT, phone) : styled + phone;
 }

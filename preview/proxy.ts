@@ -14,7 +14,7 @@ import type {
 import type { ClientOptions } from "ws";
 
 import { WEB_VIEW_USER_AGENT } from "../src/screens/webview_user_agent";
-import { injectBridge } from "./bridge_injection";
+import { injectBridgeFor } from "./bridge_injection";
 import { keepOutOfPreviewPaths } from "./foreign_worker";
 import { hostNameOf, isLoopbackName } from "./host_check";
 import type { PreviewLog } from "./log";
@@ -137,7 +137,8 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
         if (carriesBody && request.headers["service-worker"] === "script") {
           void sendChanged(request, reply, body, keepOutOfPreviewPaths, "service worker");
         } else if (carriesBody && isHtml(contentType)) {
-          void sendChanged(request, reply, body, injectBridge, "page");
+          const inject = (page: string) => injectBridgeFor(request.headers, page);
+          void sendChanged(request, reply, body, inject, "page");
         } else {
           if (carriesBody && isXhtml(contentType)) {
             log.warn(`${request.url}: XHTML passed on without the bridge`);

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
 import type { AppSharedPreferences } from "./app_preferences";
 import { AppState, type ShellLayout } from "./app_state";
 import { BottomNavigationBar } from "./components/bottom_navigation_bar";
+import { useIconFontSettled } from "./components/icon";
 import { StatusAreaBar } from "./components/status_area_bar";
 import { incomingLinks } from "./platform/incoming_links";
 import { LocalisedApp, useLocalisation } from "./platform/localisation_root";
@@ -12,7 +13,7 @@ import { WindowInsetsProvider } from "./platform/window_insets";
 import { hideCoverAtOnce } from "./screens/splash_cover";
 import { SplashScreen } from "./screens/splashscreen";
 import { WebViewScreen } from "./screens/webview_screen";
-import { useJostFamily } from "./typography";
+import { useJostFamily, useJostSettled } from "./typography";
 import { afterNextFrame } from "./utils/after_next_frame";
 import { errorMessage } from "./utils/error_message";
 import { listenForIncomingLinks } from "./utils/incoming_links";
@@ -172,13 +173,19 @@ function BottomBar({ shell }: { shell: Shell }) {
   const shown = useLayoutPart(shell, bottomBarShown);
   const selected = useLayoutPart(shell, selectedBarItem);
   const firstPageShown = useFirstPageShown(shell);
-  const fontFamily = useJostFamily(shown && firstPageShown);
+  // The bar's fonts load while the walkthrough shows too, so that the bar has them when it ends;
+  // the bar is drawn once both have, never with empty icons or a label changing its font.
+  const loadFonts = shown || firstPageShown;
+  const fontFamily = useJostFamily(loadFonts);
+  const iconsSettled = useIconFontSettled(loadFonts);
+  const labelsSettled = useJostSettled(loadFonts);
   return (
     shown && (
       <BottomNavigationBar
         selected={selected}
         fontFamily={fontFamily}
         measured={firstPageShown}
+        drawn={iconsSettled && labelsSettled}
         onTap={shell.state.onTabNavigation}
       />
     )

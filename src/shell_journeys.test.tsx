@@ -34,6 +34,8 @@ import {
   setModelSite,
   type ModelSite,
 } from "./test_support/engine_model/model_site";
+import defaultDocument from "./routing/default_path_configuration.json";
+import { startingOnDocuments } from "./test_support/path_configuration";
 import { handOffFile } from "./webview/file_handoff.native";
 import {
   mountedWebViews,
@@ -148,6 +150,14 @@ async function runEnginesUntil(done: () => boolean): Promise<void> {
     });
   }
   throw new Error("the engines never got there");
+}
+
+/** The user pulls the page down from its top, far enough, and lets go. */
+async function pullToRefresh(screenName: Screen, distance = 200): Promise<void> {
+  engine(screenName).pullDown(distance);
+  await settle();
+  engine(screenName).releasePull();
+  await settle();
 }
 
 /** Takes the system back key's listeners; the result presses the key and tells whether all kept it. */
@@ -430,13 +440,16 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
 
   describe("forms, downloads and leave prompts", () => {
     const posts = () => serverRequests.filter((request) => request.method === "POST");
-    const progressShown = () => screen.queryByTestId("load-progress") !== null;
+    // The bar is drawn only after a moment; a load under way shows before that as pending.
+    const progressShown = () =>
+      screen.queryByTestId("load-progress") !== null ||
+      screen.queryByTestId("load-pending") !== null;
     /** A small application with forms, files and a page that asks before it is left. */
     const site: ModelSite = (url) => {
       const { pathname } = new URL(url);
       switch (pathname) {
         case "/users/sign_in":
-          return { redirectTo: "/mobile/profile" };
+          return { redirectTo: "/mobile/profile?locale=en" };
         case "/marketplace/bulk":
           return { redirectTo: "/marketplace?updated=2" };
         case "/living/comments":
@@ -466,6 +479,8 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(posts()).toEqual([{ url: address("/users/sign_in"), method: "POST", body: SIGN_IN }]);
       expect(serverRequests.filter(({ url }) => pathOf(url) === "/users/sign_in")).toHaveLength(1);
       expect(onScreen()).toEqual({ tab: "Profile", page: "/mobile/profile" });
+      // The profile tab showed that very address, signed out: it loads it again.
+      expect(serverLog.filter((url) => url === initial("profile"))).toHaveLength(2);
       // The form's page stays where it was, and its tab shows no load going on.
       expect(engine("marketplace").url).toBe(initial("marketplace"));
       tap("Marketplace");
@@ -658,6 +673,45 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
       await callBridge("explore", "restart_walkthrough");
       expect(onScreen()).toEqual({ tab: null, page: "/walkthrough" });
+    });
+  });
+
+  describe("pull to refresh", () => {
+    const startOn = startingOnDocuments();
+    const reloads = (screenName: Screen) =>
+      engine(screenName).requests.filter((url) => url === initial(screenName)).length;
+
+    it("reloads the page pulled down far enough from its top, and not for a short pull", async () => {
+      await startInTabs();
+      await pullToRefresh("explore", 40);
+      expect(reloads("explore")).toBe(1);
+      engine("explore").pullDown(200);
+      await settle();
+      // Android's web view draws nothing: the client's indicator follows the finger there.
+      expect(screen.queryByTestId("refresh-indicator") !== null).toBe(system === "android");
+      engine("explore").releasePull();
+      await settle();
+      expect(reloads("explore")).toBe(2);
+      expect(screen.queryByTestId("refresh-indicator")).toBeNull();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+    });
+
+    it("leaves alone a page scrolled down, and one whose path the document keeps from it", async () => {
+      startOn({
+        ...defaultDocument,
+        rules: [{ prefix: "/living", pullToRefresh: false }, ...defaultDocument.rules],
+      });
+      await startInTabs();
+      page("explore").scrollY = 300;
+      if (system === "android") {
+        await pullToRefresh("explore");
+        expect(reloads("explore")).toBe(1);
+      }
+      tap(LABELS.living);
+      await settle();
+      await pullToRefresh("living");
+      expect(reloads("living")).toBe(1);
+      expect(screen.queryByTestId("refresh-indicator")).toBeNull();
     });
   });
 
@@ -1022,8 +1076,7 @@ describe.each(["ios", "android"] as const)(
       await startClient({ walkthrough: false, site });
       redirecting = false;
       expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
-      engine("explore").pullToRefresh();
-      await settle();
+      await pullToRefresh("explore");
       expect(onScreen()).toEqual({ tab: "Explore", page: "/mobile/profile" });
       engine("explore").clickLink(address("/about"));
       await settle();
@@ -1050,12 +1103,13 @@ describe.each(["ios", "android"] as const)(
       page("profile").location.assign(address(path));
       await settle();
       expect(onScreen().tab).toBe("Explore");
-      // iOS lets the page being left call once more, a page the client did not load: that call
-      // acts once; the pages the client's reloads produced are held back, and the loop ends.
-      const rounds = system === "ios" ? 2 : 1;
-      expect(serverLog.filter((url) => url === address(path))).toHaveLength(1 + rounds);
-      expect(serverLog.length - before).toBe(1 + 5 * rounds);
-      expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(rounds);
+      // iOS lets the page being left call once more: the same message again from the page that
+      // sent it, on which the client has acted. The pages the client's reloads produced are held
+      // back, and the loop ends after one round on both systems.
+      expect(serverLog.filter((url) => url === address(path))).toHaveLength(2);
+      expect(serverLog.length - before).toBe(1 + 5);
+      expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(1);
+      expect(heldBackLines(/this page has sent it already/)).toHaveLength(system === "ios" ? 1 : 0);
     });
 
     it("keeps an own load's redirect to an address that its tab once routed elsewhere", async () => {

@@ -1,10 +1,54 @@
 import { Jost_400Regular } from "@expo-google-fonts/jost/400Regular";
-import { isLoaded, loadAsync } from "expo-font";
+import { type FontSource, loadAsync } from "expo-font";
 import { useEffect, useState } from "react";
 
 import { errorMessage } from "./utils/error_message";
 
 const JOST = "Jost_400Regular";
+
+/** Where a font's one load has got: under way (or not started), loaded, or failed. */
+export type FontLoadState = "pending" | "loaded" | "failed";
+
+const ended = new Map<string, Exclude<FontLoadState, "pending">>();
+const underWay = new Map<string, Promise<void>>();
+
+function loadOnce(family: string, source: FontSource): Promise<void> {
+  let load = underWay.get(family);
+  if (load === undefined) {
+    load = loadAsync({ [family]: source }).then(
+      () => {
+        ended.set(family, "loaded");
+      },
+      (error: unknown) => {
+        ended.set(family, "failed");
+        console.error(
+          `The font ${family} could not be loaded; its texts use the system font: ${errorMessage(error)}`,
+        );
+      },
+    );
+    underWay.set(family, load);
+  }
+  return load;
+}
+
+/**
+ * Loads a bundled font once `load` is true, once per run however many ask, and tells how far its
+ * load has got: a text drawn before it has loaded is drawn in another font, or not at all.
+ */
+export function useFontLoad(family: string, source: FontSource, load: boolean): FontLoadState {
+  const [state, setState] = useState<FontLoadState>(() => ended.get(family) ?? "pending");
+  useEffect(() => {
+    if (!load || state !== "pending") return;
+    let live = true;
+    void loadOnce(family, source).then(() => {
+      if (live) setState(ended.get(family) ?? "failed");
+    });
+    return () => {
+      live = false;
+    };
+  }, [family, source, load, state]);
+  return state;
+}
 
 /**
  * Loads the bundled Jost typeface once `load` is true and gives its family name once it is ready;
@@ -12,22 +56,10 @@ const JOST = "Jost_400Regular";
  * error on iOS.
  */
 export function useJostFamily(load = true): string | undefined {
-  const [loaded, setLoaded] = useState(() => isLoaded(JOST));
-  useEffect(() => {
-    if (!load || loaded) return;
-    let live = true;
-    loadAsync({ [JOST]: Jost_400Regular }).then(
-      () => {
-        if (live) setLoaded(true);
-      },
-      (error: unknown) =>
-        console.error(
-          `Jost could not be loaded; texts use the system font: ${errorMessage(error)}`,
-        ),
-    );
-    return () => {
-      live = false;
-    };
-  }, [load, loaded]);
-  return loaded ? JOST : undefined;
+  return useFontLoad(JOST, Jost_400Regular, load) === "loaded" ? JOST : undefined;
+}
+
+/** Whether Jost's load has ended, loaded or failed, once `load` is true. */
+export function useJostSettled(load: boolean): boolean {
+  return useFontLoad(JOST, Jost_400Regular, load) !== "pending";
 }

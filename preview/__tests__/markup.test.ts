@@ -1,4 +1,4 @@
-import { injectBridge } from "../bridge_injection";
+import { injectBridge, injectBridgeFor, isDocumentRequest } from "../bridge_injection";
 import { escapeHtml, html } from "../html";
 
 describe("html", () => {
@@ -46,5 +46,27 @@ describe("injectBridge", () => {
     ["<!-- never closed <script>x</script>", `${TAG}<!-- never closed <script>x</script>`],
   ])("puts the bridge into %j ahead of every element", (page, expected) => {
     expect(injectBridge(page)).toBe(expected);
+  });
+});
+
+describe("which answers get the bridge", () => {
+  const NAVIGATION_ACCEPT = "text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8";
+  it.each<[string, Record<string, string>, boolean]>([
+    ["a page", { "sec-fetch-dest": "document", accept: NAVIGATION_ACCEPT }, true],
+    ["a frame's page", { "sec-fetch-dest": "iframe", accept: NAVIGATION_ACCEPT }, true],
+    ["a fragment a script fetched", { "sec-fetch-dest": "empty", accept: "text/html" }, false],
+    ["a script", { "sec-fetch-dest": "script", accept: "*/*" }, false],
+    ["a navigation of a browser that does not tell", { accept: NAVIGATION_ACCEPT }, true],
+    [
+      "jQuery's fragment request from such a browser",
+      { accept: "text/html, */*; q=0.01", "x-requested-with": "XMLHttpRequest" },
+      false,
+    ],
+    ["a plain fetch from such a browser", { accept: "*/*" }, false],
+    ["a request that says nothing", {}, false],
+  ])("%s: %s", (_, headers, document) => {
+    expect(isDocumentRequest(headers)).toBe(document);
+    const rows = "<tr><td>a</td></tr>";
+    expect(injectBridgeFor(headers, rows) === rows).toBe(!document);
   });
 });

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import dns from "node:dns/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import zlib from "node:zlib";
@@ -89,6 +90,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Where the tests' requests come from: localhost's first address, 127.0.0.1 or ::1 as the
+// machine's hosts file has it (Debian's names both, ::1 first).
+async function loopback(): Promise<{ address: string; forwarded: string }> {
+  const { address } = await dns.lookup("localhost");
+  return { address, forwarded: address.includes(":") ? `"[${address}]"` : address };
+}
+
 it("forwards requests with the target's Host, the client's user agent, forwarded headers and the body untouched", async () => {
   const reply = await request(`${server.origin}/comments?locale=de`, {
     method: "POST",
@@ -117,7 +125,7 @@ it("forwards requests with the target's Host, the client's user agent, forwarded
     "x-forwarded-host": new URL(server.origin).host,
     "x-forwarded-proto": "http",
     "x-forwarded-port": new URL(server.origin).port,
-    "x-forwarded-for": "127.0.0.1",
+    "x-forwarded-for": (await loopback()).address,
   });
 });
 
@@ -139,8 +147,8 @@ it("passes on none of the forwarding headers the browser sent", async () => {
     "x-forwarded-host": new URL(server.origin).host,
     "x-forwarded-proto": "http",
     "x-forwarded-port": new URL(server.origin).port,
-    "x-forwarded-for": "127.0.0.1",
-    forwarded: `for=127.0.0.1;host="${new URL(server.origin).host}";proto=http`,
+    "x-forwarded-for": (await loopback()).address,
+    forwarded: `for=${(await loopback()).forwarded};host="${new URL(server.origin).host}";proto=http`,
   });
 });
 
@@ -173,6 +181,16 @@ it.each(["/page", "/gzipped", "/streamed"])(
     expect(reply.body).toBe(
       PAGE.replace("<!DOCTYPE html>", '<!DOCTYPE html><script src="/__bridge.js"></script>'),
     );
+  },
+);
+
+it.each(["/page", "/gzipped"])(
+  "passes the HTML of %s on untouched to a page's own script",
+  async (path) => {
+    const reply = await request(server.origin + path, {
+      headers: { "sec-fetch-dest": "empty", accept: "text/html, */*; q=0.01" },
+    });
+    expect(reply.body).toBe(PAGE);
   },
 );
 

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { Readable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
 
 import fastifyCookie from "@fastify/cookie";
@@ -11,6 +12,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isFullscreenPath } from "../../src/utils/path_helper";
 import { WEB_VIEW_USER_AGENT } from "../../src/screens/webview_user_agent";
 import { PUBLISHED_FILES } from "../../src/bridge/published_files";
+import { injectBridgeFor } from "../bridge_injection";
+import { escapeHtml } from "../html";
 import type { PreviewLog } from "../log";
 import { describeError, errorStatus } from "../log";
 import { csrfRefusal } from "./csrf";
@@ -18,6 +21,7 @@ import type { PageContext } from "./layout";
 import { renderPage, withLocale } from "./layout";
 import type { Comment, Page } from "./pages";
 import * as pages from "./pages";
+import * as formsPages from "./forms_pages";
 import * as turboPages from "./turbo_pages";
 import { homes, items, members } from "./catalogue";
 import type { ParamHash } from "./params";
@@ -100,11 +104,14 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
       .code(status)
       .type("text/html; charset=utf-8")
       .send(
-        renderPage(
-          { ...context, notice: notice ?? page.sendsOnRender ?? null },
-          page.title,
-          page.body,
-          page.scripts,
+        injectBridgeFor(
+          request.headers,
+          renderPage(
+            { ...context, notice: notice ?? page.sendsOnRender ?? null },
+            page.title,
+            page.body,
+            page.scripts,
+          ),
         ),
       );
   }
@@ -274,6 +281,89 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
     return show(request, reply, (context) => pages.walkthroughPage(context, step));
   });
 
+  // Forms across tabs, fragments, a help window, a leave prompt and files.
+  const itemStatuses: formsPages.ItemStatuses = new Map(["1", "2", "3"].map((id) => [id, "open"]));
+  app.get("/marketplace/quick_sign_in", (request, reply) =>
+    show(request, reply, formsPages.quickSignInPage),
+  );
+  app.get("/marketplace/bulk", (request, reply) => {
+    const updated = Number(queryText(request, "updated"));
+    return show(request, reply, (context) =>
+      formsPages.bulkEditPage(context, itemStatuses, Number.isInteger(updated) ? updated : null),
+    );
+  });
+  app.post("/marketplace/bulk_update", (request, reply) => {
+    const params = verified(request, reply, loadSession(request, reply));
+    if (params === null) return reply;
+    const status = textParam(params, "status");
+    const picked = params.ids;
+    const ids = Array.isArray(picked) ? picked : [];
+    if (status === undefined || !(formsPages.ITEM_STATUSES as readonly string[]).includes(status)) {
+      return show(request, reply, () => pages.errorPage("Choose a status."), 422);
+    }
+    const known = ids.filter((id) => itemStatuses.has(id));
+    for (const id of known) itemStatuses.set(id, status);
+    log.info(`Bulk update: items ${known.join(", ")} are ${status}`);
+    return redirectTo(request, reply, `/marketplace/bulk?updated=${known.length}`);
+  });
+  app.get("/repository", (request, reply) => show(request, reply, formsPages.repositoryPage));
+  // Fragments, as Rails renders them with `layout: false`.
+  app.get("/repository/rows", (request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(
+        injectBridgeFor(
+          request.headers,
+          formsPages.FOLDER_FILES.map((name) => `<tr class="file"><td>${name}</td></tr>`).join(""),
+        ),
+      ),
+  );
+  app.post("/repository/preview", (request, reply) => {
+    const params = verified(request, reply, loadSession(request, reply));
+    if (params === null) return reply;
+    const text = textParam(params, "text") ?? "";
+    const fragment = `<p class="note">${escapeHtml(text.replace(/\*\*/g, ""))}</p>`;
+    return reply.type("text/html; charset=utf-8").send(injectBridgeFor(request.headers, fragment));
+  });
+  app.get("/help/forms", (request, reply) => show(request, reply, formsPages.helpPage));
+  app.get("/drafts/new", (request, reply) => show(request, reply, formsPages.draftPage));
+  app.get("/downloads", (request, reply) => show(request, reply, formsPages.downloadsPage));
+  app.get("/files/notes.txt", (_request, reply) =>
+    reply
+      .type("text/plain; charset=utf-8")
+      .header("content-disposition", 'attachment; filename="notes.txt"')
+      .send("Notes of the meeting\n"),
+  );
+  app.get("/files/report.pdf", (_request, reply) => reply.type("application/pdf").send(SAMPLE_PDF));
+  app.get("/files/export.csv", (_request, reply) =>
+    reply
+      .type("text/csv; charset=utf-8")
+      .header("content-disposition", 'attachment; filename="export.csv"')
+      .send(
+        ["id,status", ...[...itemStatuses].map(([id, status]) => `${id},${status}`)].join("\n"),
+      ),
+  );
+  app.get("/files/empty.txt", (_request, reply) =>
+    reply.type("text/plain").header("content-disposition", "attachment").send(""),
+  );
+  // Breaks off after the first bytes of what it announced.
+  app.get("/files/cut.zip", (_request, reply) => {
+    const body = new Readable({
+      read() {
+        this.push("PK\u0003\u0004");
+        setImmediate(() => this.destroy(new Error("the archive broke off")));
+      },
+    });
+    return reply
+      .type("application/zip")
+      .header("content-disposition", 'attachment; filename="cut.zip"')
+      .header("content-length", "100000")
+      .send(body);
+  });
+  app.get("/files/failing.csv", () => {
+    throw new Error("the export could not be written");
+  });
+
   app.get("/slow", async (request, reply) => {
     const asked = Number(queryText(request, "ms") ?? "3000");
     const delay = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), MAX_SLOW_MS) : 0;
@@ -316,6 +406,11 @@ function queryText(request: FastifyRequest, name: string): string | null {
   const value: unknown = (query as Record<string, unknown>)[name];
   return typeof value === "string" ? value : null;
 }
+
+/** The smallest PDF that viewers open: one empty page. */
+const SAMPLE_PDF = Buffer.from(
+  "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
+);
 
 function formParams(body: unknown): ParamHash {
   if (typeof body !== "object" || body === null) return nestParams({});

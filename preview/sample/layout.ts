@@ -1,4 +1,3 @@
-import { injectBridge } from "../bridge_injection";
 import { html, SafeHtml } from "../html";
 import { guideSnippet } from "./rails_guide";
 import { CSRF_PARAM } from "./csrf";
@@ -103,5 +102,5 @@ export function renderPage(
         ${scripts === "ujs" && html`<script src="/assets/sample.js"></script>`}
       </body>
     </html> `;
-  return injectBridge(document.text);
+  return document.text;
 }

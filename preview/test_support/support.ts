@@ -78,13 +78,20 @@ export interface Reply {
   body: string;
 }
 
-// Jest's Expo preset replaces fetch with a stub, so the tests speak HTTP through node:http.
+/** What a browser's navigation sends: the answer is a document. */
+export const NAVIGATION_HEADERS: OutgoingHttpHeaders = {
+  "sec-fetch-dest": "document",
+  accept: "text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8",
+};
+
+// Jest's Expo preset replaces fetch with a stub, so the tests speak HTTP through node:http. A
+// request is a navigation's unless its headers say otherwise.
 export function request(
   url: string,
   options: { method?: string; headers?: OutgoingHttpHeaders; body?: string | URLSearchParams } = {},
 ): Promise<Reply> {
   const body = options.body === undefined ? undefined : String(options.body);
-  const headers: OutgoingHttpHeaders = { ...options.headers };
+  const headers: OutgoingHttpHeaders = { ...NAVIGATION_HEADERS, ...options.headers };
   if (options.body instanceof URLSearchParams)
     headers["content-type"] = "application/x-www-form-urlencoded";
   return new Promise((resolve, reject) => {

@@ -15,6 +15,8 @@ interface BottomNavigationBarProps {
   fontFamily: string | undefined;
   /** Whether the labels are measured yet, to fit the narrow ones; off while the first page loads. */
   measured: boolean;
+  /** Off while the icon font loads: the bar keeps its room but draws nothing, never empty icons. */
+  drawn: boolean;
   onTap(screen: ScreenPath): void;
 }
 
@@ -23,6 +25,7 @@ export function BottomNavigationBar({
   selected,
   fontFamily,
   measured,
+  drawn,
   onTap,
 }: BottomNavigationBarProps) {
   const { translate } = useLocalisation();
@@ -38,7 +41,12 @@ export function BottomNavigationBar({
   );
   useBarInput(bar, pressPosition);
   return (
-    <View ref={bar} style={[styles.bar, { paddingBottom: bottom }]} role="tablist">
+    <View
+      ref={bar}
+      style={[styles.bar, { paddingBottom: bottom }, !drawn && styles.undrawn]}
+      pointerEvents={drawn ? "auto" : "none"}
+      role="tablist"
+    >
       {ITEMS.map((item, position) => (
         <BarItem
           key={item.icon}
@@ -151,6 +159,7 @@ const NaturalLabelWidth = memo(function NaturalLabelWidth({
 });
 
 const styles = StyleSheet.create({
+  undrawn: { opacity: 0 },
   bar: {
     flexDirection: "row",
     backgroundColor: "#FFFFFF",

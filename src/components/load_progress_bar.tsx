@@ -20,12 +20,14 @@ export function LoadProgressBar({ progress }: LoadProgressBarProps) {
     const timer = setTimeout(() => setDue(true), PROGRESS_BAR_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  if (!due) return null;
+  // Not drawn yet, but told: screen readers (and the journeys) learn that the page is loading.
+  if (!due) return <View testID="load-pending" aria-busy style={styles.pending} />;
   return (
     <View
       testID="load-progress"
       style={styles.track}
       role="progressbar"
+      aria-busy
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
@@ -50,6 +52,7 @@ const styles = StyleSheet.create({
     zIndex: 3,
     overflow: "hidden",
   },
+  pending: { position: "absolute", top: 0, left: 0, width: 0, height: 0 },
   fill: { height: 3, backgroundColor: SELECTED_ITEM_COLOUR },
   segment: { position: "absolute", top: 0, width: "30%" },
 });

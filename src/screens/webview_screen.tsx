@@ -26,6 +26,7 @@ import { afterNextFrame } from "../utils/after_next_frame";
 import type { ComponentKey } from "../utils/component_key";
 import { initialPaths, type ScreenPath, screensInUse, tabOrder } from "../utils/path_helper";
 import { LoadStatusOverlay } from "./load_status_overlay";
+import { PullIndicator } from "./pull_indicator";
 import { WEB_VIEW_USER_AGENT } from "./webview_user_agent";
 import {
   WebViewScreenState,
@@ -98,6 +99,7 @@ type ViewHandlers = Pick<
   | "onHttpError"
   | "onNavigationDecision"
   | "onPermissionRequest"
+  | "onPullGesture"
 >;
 
 /** The six web views, all alive, one shown; the back key moves the shown one back. */
@@ -162,7 +164,11 @@ export function WebViewScreen({
     latestFirstPageShown.current = onFirstPageShown;
   });
 
-  const { loadStatus } = state;
+  const { loadStatus, pullToRefresh } = state;
+  // One text of flags, so that only a change of some view's say re-renders the screen.
+  const pullFlags = useSyncExternalStore(pullToRefresh.subscribe, () =>
+    tabOrder.map((screen) => (pullToRefresh.isEnabled(screen) ? "1" : "0")).join(""),
+  );
   // Bound once, so that a rebuild re-renders only the views whose own props change.
   const views = useMemo(() => {
     // The shell hears of the page straight from its report, with no render of this screen first,
@@ -187,6 +193,7 @@ export function WebViewScreen({
           state.onLoadFinished();
           loadStatus.loadFinished(screen);
           state.onPageLoadEnded(screen, url);
+          pullToRefresh.pageLoaded(screen, url);
           if (isFirst) endFirstPage();
         },
         onLoadFailed: (failure) => loadStatus.loadFailed(screen, failure),
@@ -200,10 +207,11 @@ export function WebViewScreen({
           return decision;
         },
         onPermissionRequest: (request) => state.onPermissionRequest(request),
+        onPullGesture: (gesture) => state.onPullGesture(screen, gesture),
       };
       return { screen, position, handlers };
     });
-  }, [state, loadStatus, firstShown]);
+  }, [state, loadStatus, pullToRefresh, firstShown]);
 
   const trustedOrigin = services.apiUrl() ?? "";
   const shownScreen = tabOrder[currentIndex];
@@ -226,6 +234,7 @@ export function WebViewScreen({
               settings={options}
               trustedOrigin={trustedOrigin}
               style={StyleSheet.absoluteFill}
+              pullToRefresh={pullFlags[position] === "1"}
               {...handlers}
             />
           ))}
@@ -237,6 +246,7 @@ export function WebViewScreen({
           onRetry={(screen) => state.retryLoad(screen)}
         />
       )}
+      {shownScreen !== undefined && <PullIndicator board={pullToRefresh} screen={shownScreen} />}
     </View>
   );
 }

@@ -210,6 +210,16 @@ describe("_onNavigation", () => {
       expect(f.open).not.toHaveBeenCalled();
     });
 
+    it("has the tab that owns its redirect load it, even where it shows that address", async () => {
+      const url = `${API_URL}/mobile/profile`;
+      const f = fixture({ current: { [ScreenPath.profile]: url } });
+      const redirect = { url, isMainFrame: true, redirectAfterPost: true };
+      expect(f.state._onNavigation(ScreenPath.marketplace, redirect)).toBe("cancel");
+      await settle();
+      expect(effects(f.log)).toEqual([`profile.loadUrl ${url}`]);
+      expect(f.onNavigation).toHaveBeenCalledWith(ScreenPath.profile, "/mobile/profile");
+    });
+
     it("says why a form posted to another site stays in its tab", () => {
       fixture().state._onNavigation(ScreenPath.explore, posted("https://pay.example/checkout"));
       expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("https://pay.example"));

@@ -4,6 +4,7 @@ import type {
   NavigationRequest,
   PermissionAnswer,
   PermissionRequest,
+  PullGesture,
   WebViewController,
 } from "../webview/webview.types";
 import { errorMessage } from "../utils/error_message";
@@ -18,6 +19,7 @@ import {
   tryOriginOf,
 } from "../utils/path_helper";
 import { LoadStatusBoard } from "./load_status";
+import { PullToRefreshBoard } from "./pull_to_refresh";
 import { type NavigationRoute, routeNavigation } from "./navigation_routing";
 import { ReconnectRetry } from "./reconnect_retry";
 
@@ -79,6 +81,8 @@ export class WebViewScreenState {
   /** Loads, progress and network failures of each web view, shown over it by the screen. */
   /** A walkthrough page that failed has no way on: its error view offers a retry. */
   readonly loadStatus = new LoadStatusBoard((screen) => screen === ScreenPath.walkthrough);
+  /** Pulls at the top of each page, where the shell draws the refresh indicator. */
+  readonly pullToRefresh = new PullToRefreshBoard();
   readonly reconnectRetry = new ReconnectRetry(
     this.loadStatus,
     (screen) => this.controllers.get(screen),
@@ -197,7 +201,9 @@ export class WebViewScreenState {
           startDetached(own.scrollTo(0, 0, false), "Scrolling to the top failed");
           return "allow";
         }
-        this.showInOwningTab(route.screen, navigation.url, route.path);
+        this.showInOwningTab(route.screen, navigation.url, route.path, {
+          evenIfShown: navigation.redirectAfterPost === true,
+        });
         return "cancel";
     }
   }
@@ -251,10 +257,25 @@ export class WebViewScreenState {
   }
 
   /** The owning tab loads the address unless it shows it already, and is selected. */
-  private showInOwningTab(target: ScreenPath, url: string, path: string): void {
+  private showInOwningTab(
+    target: ScreenPath,
+    url: string,
+    path: string,
+    how = { evenIfShown: false },
+  ): void {
     const targetController = this.requireController(target);
-    startDetached(loadUnlessShown(targetController, url), `Loading "${url}" failed`);
+    const load = how.evenIfShown
+      ? targetController.loadUrl(url)
+      : loadUnlessShown(targetController, url);
+    startDetached(load, `Loading "${url}" failed`);
     this.component.onNavigation(target, path);
+  }
+
+  /** A pull at the top of the view's page: followed, and on release far enough, a reload. */
+  onPullGesture(screen: ScreenPath, gesture: PullGesture): boolean {
+    const controller = this.controllers.get(screen);
+    if (controller === undefined) return false;
+    return this.pullToRefresh.gesture(screen, gesture, () => controller.reload());
   }
 
   /** The error view's button: loads the failed address of the screen's web view again. */

@@ -43,6 +43,8 @@ function renderView(overrides: Partial<EmbeddedWebViewProps> = {}) {
     onHttpError: jest.fn(),
     onNavigationDecision: decide,
     onPermissionRequest: () => ({ kind: "deny" }),
+    pullToRefresh: true,
+    onPullGesture: () => false,
     ...overrides,
   };
   const view = render(<EmbeddedWebView {...props} />);

@@ -5,7 +5,8 @@ import WebView, { type WebViewProps } from "react-native-webview";
 import { errorMessage } from "../utils/error_message";
 import { frameSecretScript, reportsTopAddress } from "../bridge/frame_secret";
 import { answerHandlerCall } from "../bridge/handler_call";
-import { pageBridgeScript, VISIT_HANDLER_NAME } from "../bridge/page_script";
+import { pageBridgeScript, PULL_HANDLER_NAME, VISIT_HANDLER_NAME } from "../bridge/page_script";
+import { pullHandler } from "../bridge/pull_handler";
 import { visitHandler } from "../bridge/visit_handler";
 import { handOffFile } from "./file_handoff.native";
 import { nativeFailureReason } from "./native_load_failure";
@@ -13,7 +14,7 @@ import { NativeViewHandle, NativeWebViewController } from "./webview_controller.
 import { LateAnswers } from "./webview_late_answers";
 import { redirectStaysInView } from "./webview_own_navigations";
 import { androidRendererDeaths } from "./webview_renderer_deaths";
-import type { EmbeddedWebViewProps, WebViewSettings } from "./webview.types";
+import type { EmbeddedWebViewProps, NavigationRequest, WebViewSettings } from "./webview.types";
 
 type EventOf<K extends keyof WebViewProps> =
   NonNullable<WebViewProps[K]> extends (event: infer E) => unknown ? E : never;
@@ -81,6 +82,11 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   // Script visits (Turbo Drive) that no engine reports are put to the client through the bridge.
   useLayoutEffect(() => {
     handle.handlers.set(VISIT_HANDLER_NAME, visitHandler(props.onNavigationDecision));
+    // Android's web view has no refresh control: the page-side script reports the pull and the
+    // client draws Android's indicator. iOS's own control needs none of it.
+    if (Platform.OS === "android") {
+      handle.handlers.set(PULL_HANDLER_NAME, pullHandler(props.onPullGesture));
+    }
   });
 
   // Before paint, so that the controller is known before the view's first navigation is decided.
@@ -98,14 +104,11 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   /** iOS: the fragment navigation just allowed, whose load start is no load. */
   const fragment = useRef<string | null>(null);
 
-  const decide = (url: string, isMainFrame: boolean, carriesBody = false): boolean => {
-    const allowed =
-      props.onNavigationDecision(
-        carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame },
-      ) === "allow";
-    if (isAndroid && isMainFrame) {
-      if (allowed) lateAnswers.allowedNavigation(url);
-      else lateAnswers.cancelledNavigation(url);
+  const decide = (request: NavigationRequest): boolean => {
+    const allowed = props.onNavigationDecision(request) === "allow";
+    if (isAndroid && request.isMainFrame) {
+      if (allowed) lateAnswers.allowedNavigation(request.url);
+      else lateAnswers.cancelledNavigation(request.url);
     }
     return allowed;
   };
@@ -134,12 +137,18 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       case "own":
         lateAnswers.allowedNavigation(request.url);
         return true;
-      case "frame":
-        return decide(request.url, false, handle.pageNavigations.carriesBody(request));
+      case "frame": {
+        const carriesBody = handle.pageNavigations.carriesBody(request);
+        return decide({
+          url: request.url,
+          isMainFrame: false,
+          ...(carriesBody && { carriesBody }),
+        });
+      }
       case "redirect": {
         const stays = redirectStaysInView(request.url, props.trustedOrigin);
         if (stays) lateAnswers.allowedNavigation(request.url);
-        const allowed = stays || decide(request.url, true);
+        const allowed = stays || decide({ url: request.url, isMainFrame: true });
         if (!allowed) abandonLoad();
         return allowed;
       }
@@ -149,10 +158,16 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         return false;
       case "page": {
         // Android reports no frame flag; it asks for main-frame navigations and non-web frames.
-        const carriesBody = handle.pageNavigations.carriesBody(request);
-        const allowed = decide(request.url, true, carriesBody);
-        if (allowed) handle.pageNavigations.allowed(request, carriesBody);
-        else if (handle.pageNavigations.isRedirect(request)) abandonLoad();
+        const { pageNavigations } = handle;
+        const carriesBody = pageNavigations.carriesBody(request);
+        const allowed = decide({
+          url: request.url,
+          isMainFrame: true,
+          ...(carriesBody && { carriesBody }),
+          ...(pageNavigations.isRedirectAfterPost(request) && { redirectAfterPost: true }),
+        });
+        if (allowed) pageNavigations.allowed(request, carriesBody);
+        else if (pageNavigations.isRedirect(request)) abandonLoad();
         return allowed;
       }
     }
@@ -177,7 +192,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   // target=_blank and window.open: decided as a main-frame navigation and, when allowed, shown here.
   const onOpenWindow = ({ nativeEvent }: EventOf<"onOpenWindow">) => {
     const url = nativeEvent.targetUrl;
-    if (!decide(url, true)) return;
+    if (!decide({ url, isMainFrame: true })) return;
     controller.loadUrl(url).catch((error: unknown) => {
       console.error(`Could not open "${url}" in its web view: ${errorMessage(error)}`);
     });
@@ -285,9 +300,17 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     props.onHttpError({ url: nativeEvent.url, status: nativeEvent.statusCode });
 
   const onLoadProgress = ({ nativeEvent }: EventOf<"onLoadProgress">) => {
-    // Android: a load that brought no page (a download, an empty answer) commits nothing and
-    // finishes nothing; its end shows only here. Any redirect would have come before.
-    if (Platform.OS === "android" && nativeEvent.progress >= 1) handle.own.loadEnded();
+    if (Platform.OS === "android") {
+      const { own, page, pageNavigations } = handle;
+      if (nativeEvent.progress >= 1) {
+        // A load that brought no page (a download, an empty answer) commits nothing and
+        // finishes nothing; its end shows only here. Any redirect would have come before.
+        own.loadEnded();
+        pageNavigations.settled();
+      } else if (!own.underWay && !page.loading && pageNavigations.idle) {
+        pageNavigations.unaskedLoadStarted();
+      }
+    }
     props.onLoadProgress(nativeEvent.progress);
   };
 
@@ -359,6 +382,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         source={nativeSource}
         originWhitelist={ANY_ORIGIN}
         {...settingsProps}
+        pullToRefreshEnabled={settingsProps.pullToRefreshEnabled === true && props.pullToRefresh}
         injectedJavaScriptBeforeContentLoaded={
           // Android injects into the top document alone: only it learns the secret.
           Platform.OS === "android"

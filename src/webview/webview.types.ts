@@ -9,6 +9,11 @@ export interface NavigationRequest {
    * repeat it. Absent means no body. iOS tells no method, so there every form submission counts.
    */
   carriesBody?: boolean;
+  /**
+   * The server's redirect after a posted form. What it leads to is new (a sign-in's page now
+   * signed in), so the tab that owns it loads it even where it shows that address already.
+   */
+  redirectAfterPost?: boolean;
 }
 
 export type NavigationDecision = "allow" | "cancel";
@@ -52,12 +57,25 @@ export type LoadMark = string;
 export interface HandlerCaller {
   /** The mark of the client's own load that produced the calling page as it is now, else null. */
   loadMark: LoadMark | null;
+  /** The calling document's tag from the page script, where it tells one. */
+  document?: string;
 }
 
 export const UNMARKED_CALLER: HandlerCaller = { loadMark: null };
 
 /** Receives the arguments a page script passed, decoded from JSON; its result goes back to the page. */
 export type NamedHandler = (args: unknown[], caller: HandlerCaller) => unknown;
+
+export type PullPhase = "start" | "move" | "end" | "cancel";
+
+/** A pull down at the top of a page, as the page-side script reports it. */
+export interface PullGesture {
+  phase: PullPhase;
+  /** How far the finger or pointer has come down since the pull began, in CSS pixels. */
+  distance: number;
+  /** The path of the page that is pulled. */
+  path: string;
+}
 
 /** The only thing the client knows of one web view. Every operation completes later. */
 export interface WebViewController {
@@ -138,4 +156,13 @@ export interface EmbeddedWebViewProps {
   /** Must answer at once; undefined means no decision (the view cancels). */
   onNavigationDecision(request: NavigationRequest): NavigationDecision | undefined;
   onPermissionRequest(request: PermissionRequest): PermissionAnswer;
+  /** Whether a pull at the top of the shown page reloads it. */
+  pullToRefresh: boolean;
+  /**
+   * A pull at the top of the page where the engine has no refresh control of its own (Android's
+   * web view, the preview), reported by the page-side script; the client draws the indicator and
+   * reloads. The answer to a start says whether the client follows this pull. iOS's own control
+   * draws and reloads by itself, so iOS never sends it.
+   */
+  onPullGesture(gesture: PullGesture): boolean;
 }

@@ -140,6 +140,11 @@ export class OwnNavigations {
     return mark;
   }
 
+  /** A load of the client's own is on its way, asked about or not. */
+  get underWay(): boolean {
+    return this.current !== null;
+  }
+
   /** Android: the page moved within its document; a back step of the client's ends there. */
   movedWithinDocument(): void {
     if (this.current?.kind === "back" && this.current.phase === "issued") this.current = null;

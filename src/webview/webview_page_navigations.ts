@@ -35,6 +35,24 @@ export class PageNavigations {
     );
   }
 
+  /** A redirect of the load under way that a posted form started. */
+  isRedirectAfterPost(request: AskedNavigation): boolean {
+    return this.isRedirect(request) && this.underWay?.posted === true;
+  }
+
+  /** No navigation of the page is under way that the engine asked about. */
+  get idle(): boolean {
+    return this.underWay === null;
+  }
+
+  /**
+   * Android: a load has started that the engine did not ask about and the client did not start:
+   * a posted form, the one navigation a page starts that Android does not ask about.
+   */
+  unaskedLoadStarted(): void {
+    this.underWay = { url: "", posted: true };
+  }
+
   /** The page's navigation was allowed; `carriesBody` is what `carriesBody` said of it. */
   allowed(request: AskedNavigation, carriesBody: boolean): void {
     if (request.isTopFrame === false) return;

@@ -236,6 +236,9 @@ function libraryEvent(nativeEvent: Record<string, unknown>): LibraryEvent {
   };
 }
 
+/** How far UIRefreshControl must be pulled before its release refreshes, in points. */
+const IOS_REFRESH_DISTANCE = 100;
+
 export class ModelEngine {
   /** The back-forward list and the index of the shown entry. */
   readonly entries: string[] = [];
@@ -261,6 +264,8 @@ export class ModelEngine {
   /** iOS: the content process has ended; the view is blank until it loads again. */
   terminated = false;
   private active: number | null = null;
+  /** iOS: the refresh control has been pulled far enough. */
+  private pulledRefresh = false;
   private nextId = 1;
   /** The document that made each entry of `entries`; a commit makes a new one. */
   private readonly documentOf: number[] = [];
@@ -355,9 +360,34 @@ export class ModelEngine {
     });
   }
 
-  /** iOS: the pull-to-refresh control calls the library's `reload` (RNCWebViewImpl.m pullToRefresh). */
-  pullToRefresh(): void {
-    this.reload();
+  /**
+   * A pull down at the top of the page. iOS: the library's refresh control, there only while
+   * `pullToRefreshEnabled` is set, calls its `reload` (RNCWebViewImpl.m pullToRefresh). Android
+   * has no such control: the finger's touches reach the page, and the page does what it will.
+   * The finger stays down until `releasePull`.
+   */
+  pullDown(distance: number): void {
+    this.later(() => {
+      if (this.profile === "ios") {
+        this.pulledRefresh =
+          this.props().pullToRefreshEnabled === true && distance >= IOS_REFRESH_DISTANCE;
+        return;
+      }
+      this.page?.touch("touchstart", 0);
+      this.page?.touch("touchmove", distance);
+    });
+  }
+
+  /** The finger of `pullDown` leaves the screen. */
+  releasePull(): void {
+    this.later(() => {
+      if (this.profile === "ios") {
+        if (this.pulledRefresh) this.reload();
+        this.pulledRefresh = false;
+        return;
+      }
+      this.page?.touch("touchend", 0);
+    });
   }
 
   /** iOS: the back swipe (allowsBackForwardNavigationGestures) is WKWebView's own goBack. */
@@ -448,6 +478,11 @@ export class ModelEngine {
     // A navigation that is allowed takes the place of the one under way.
     this.active = navigation.id;
     this.terminated = false;
+    // Android: Chromium starts the load's progress (onProgressChanged at 10) as it starts, asked
+    // about or not; RNCWebChromeClient passes it on.
+    if (this.profile === "android" && navigation.initiator !== "redirect") {
+      this.emit("onLoadProgress", { ...this.baseEvent(), progress: 0.1 });
+    }
     this.later(() => {
       if (this.active !== navigation.id) return;
       // iOS: onLoadingStart is sent when the decision allows a top-frame navigation.

@@ -6,6 +6,14 @@
 
 type Listener = (event: { data: unknown; source: unknown }) => void;
 
+/** A touch event as the model dispatches it: one finger, nothing under it but the page. */
+export interface ModelTouchEvent {
+  touches: { clientY: number }[];
+  target: null;
+  defaultPrevented: boolean;
+}
+type TouchListener = (event: ModelTouchEvent) => void;
+
 /** What a page can make its engine do. */
 export interface PageHost {
   navigate(url: string, how: { replace: boolean }): void;
@@ -21,6 +29,7 @@ export interface PageHost {
 export class ModelPage {
   readonly location: {
     href: string;
+    pathname: string;
     assign(url: string): void;
     replace(url: string): void;
     reload(): void;
@@ -42,6 +51,9 @@ export class ModelPage {
   /** Anything else a script stores on `window`. */
   [key: string]: unknown;
   private readonly listeners: Listener[] = [];
+  private readonly touchListeners = new Map<string, TouchListener[]>();
+  /** The page is scrolled to its top unless a test says otherwise. */
+  scrollY = 0;
   /** False once the engine has replaced this document by another. */
   alive = true;
   /** The page asks before it is left (a beforeunload handler, as an unsaved form sets one). */
@@ -57,6 +69,7 @@ export class ModelPage {
     const resolve = (target: string) => new URL(target, this.url).href;
     this.location = {
       href: url,
+      pathname: new URL(url).pathname,
       assign: (target) => host.navigate(resolve(target), { replace: false }),
       replace: (target) => host.navigate(resolve(target), { replace: true }),
       reload: () => host.reload(),
@@ -75,8 +88,24 @@ export class ModelPage {
     return this;
   }
 
-  addEventListener(type: string, listener: Listener): void {
-    if (type === "message") this.listeners.push(listener);
+  addEventListener(type: string, listener: Listener | TouchListener): void {
+    if (type === "message") this.listeners.push(listener as Listener);
+    else if (type.startsWith("touch")) {
+      this.touchListeners.set(type, [
+        ...(this.touchListeners.get(type) ?? []),
+        listener as TouchListener,
+      ]);
+    }
+  }
+
+  /** A touch of the user on the page, delivered to its window's listeners. */
+  touch(type: "touchstart" | "touchmove" | "touchend", clientY: number): void {
+    const event: ModelTouchEvent = {
+      touches: type === "touchend" ? [] : [{ clientY }],
+      target: null,
+      defaultPrevented: false,
+    };
+    for (const listener of this.touchListeners.get(type) ?? []) listener(event);
   }
 
   postMessage(data: unknown): void {

@@ -8,8 +8,14 @@ import {
   type WebViewController,
 } from "../webview.types";
 import { isBackShortcut, pressBackKey, restoreBackGuard } from "../../platform/back_key.web";
-import { parseHandlerCall, resultJson, runHandlerCall } from "../../bridge/handler_call";
-import { VISIT_HANDLER_NAME } from "../../bridge/page_script";
+import {
+  parseHandlerCall,
+  resultJson,
+  runHandlerCall,
+  withDocument,
+} from "../../bridge/handler_call";
+import { PULL_HANDLER_NAME, VISIT_HANDLER_NAME } from "../../bridge/page_script";
+import { pullHandler } from "../../bridge/pull_handler";
 import { visitHandler } from "../../bridge/visit_handler";
 import type { BridgePort } from "./bridge_port";
 import { watchFirstContent } from "./first_content";
@@ -23,7 +29,13 @@ import {
   sameOriginDocument,
 } from "./frame_window";
 import { linkDestination, type LinkContext } from "./link_target";
-import { frameLoadOutcome } from "./load_outcome";
+import { redirectAfterPostOf, takeRedirectAfterPost } from "./post_redirect";
+import {
+  frameLoadOutcome,
+  type FrameLoadOutcome,
+  serverAnswers,
+  unansweredLoad,
+} from "./load_outcome";
 import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
 import { runScriptInFrame } from "./run_script";
 import { UrlStack, type CommitKind } from "./url_stack";
@@ -40,6 +52,7 @@ export type FrameProps = Pick<
   | "onHttpError"
   | "onNavigationDecision"
   | "onPermissionRequest"
+  | "onPullGesture"
 >;
 
 interface PendingCommit {
@@ -49,6 +62,8 @@ interface PendingCommit {
   pushesJointHistory?: boolean;
   /** The client's own load named this; the document it produces carries the mark. */
   mark?: LoadMark;
+  /** A step back this many entries: they are dropped when it commits, not before. */
+  backSteps?: number;
 }
 
 function webAddress(url: string): string {
@@ -90,6 +105,11 @@ export class FrameWebViewController implements WebViewController {
     this.handlers.set(
       VISIT_HANDLER_NAME,
       visitHandler((request) => this.props().onNavigationDecision(request)),
+    );
+    // A browser has no refresh control of its own: the client draws it, as on Android.
+    this.handlers.set(
+      PULL_HANDLER_NAME,
+      pullHandler((gesture) => this.props().onPullGesture(gesture)),
     );
   }
 
@@ -176,16 +196,24 @@ export class FrameWebViewController implements WebViewController {
     this.nextLoadWaiters = [];
     for (const resolve of waiters) resolve();
     const url = this.history.current() ?? "";
-    this.reportOutcome(page, document, url);
-    this.props().onLoadFinished(url);
+    const outcome = frameLoadOutcome(page, document, url, this.browserOnline());
+    if (outcome.kind !== "unreadable") {
+      this.reportOutcome(outcome, url);
+      this.props().onLoadFinished(url);
+      return;
+    }
+    // The failure goes first, as every adapter tells it before the load's end.
+    void serverAnswers(url).then((answers) => {
+      if (!answers) this.reportOutcome({ kind: "failed", failure: unansweredLoad(url) }, url);
+      this.props().onLoadFinished(url);
+    });
   }
 
   private browserOnline(): boolean {
     return this.frame.ownerDocument.defaultView?.navigator.onLine ?? true;
   }
 
-  private reportOutcome(page: Window, document: Document | null, url: string): void {
-    const outcome = frameLoadOutcome(page, document, url, this.browserOnline());
+  private reportOutcome(outcome: FrameLoadOutcome, url: string): void {
     if (outcome.kind === "failed") {
       const { reason, description } = outcome.failure;
       console.warn(`Loading "${url}" failed (${reason}): ${description}`);
@@ -218,7 +246,8 @@ export class FrameWebViewController implements WebViewController {
     if (call.name === VISIT_HANDLER_NAME && call.args.length > 1) call.args[1] = inTabDocument;
     const { trustedOrigin } = this.props();
     const origin = originOfWindow(page);
-    const caller = call.page?.acted === true ? UNMARKED_CALLER : this.callerOf(page, inTabDocument);
+    const marked = call.page?.acted === true ? UNMARKED_CALLER : this.callerOf(page, inTabDocument);
+    const caller = withDocument(marked, call);
     const result = await runHandlerCall(call, origin, trustedOrigin, this.handlers, caller);
     return resultJson(call.name, result);
   }
@@ -255,7 +284,8 @@ export class FrameWebViewController implements WebViewController {
   /** Starts a navigation of the client's own; it is not offered for a decision again. */
   private navigateOwn(
     expected: PendingCommit,
-    start: (page: Window) => void = (page) => replacePage(page, expected.url),
+    start: (page: Window) => void = (page) =>
+      replacePage(page, expected.url, () => this.refused(expected)),
   ): void {
     const page = this.window();
     this.started = true;
@@ -270,31 +300,70 @@ export class FrameWebViewController implements WebViewController {
   }
 
   private stepBack(steps: number): void {
-    const previous = this.history.goBack(steps);
+    const previous = this.history.peekBack(steps);
     if (previous === null) return;
-    this.navigateOwn({ kind: "replace", url: previous });
+    this.navigateOwn({ kind: "replace", url: previous, backSteps: steps });
+  }
+
+  /**
+   * A navigation of the client's that never came to be: the page refused to be left (its leave
+   * prompt, "Stay"). The tab's history is as it was; the load ends where it is.
+   */
+  private refused(expected: PendingCommit): void {
+    if (this.pending !== expected) return;
+    this.pending = null;
+    console.info(`The page stayed: the navigation to ${expected.url} did not happen`);
+    this.props().onLoadFinished(this.history.current() ?? expected.url);
+  }
+
+  /** The browser saved a file that the tab's pending load asked for; no page comes of it. */
+  fileServed(url: string): void {
+    if (this.pending === null || this.pending.url !== url) return;
+    this.pending = null;
+    console.info(`"${url}" is a file: the browser saves it, and the page stays`);
+    this.props().onLoadFinished(this.history.current() ?? url);
   }
 
   private commit(page: Window, document: Document | null): void {
     this.shownDocument = document;
     this.loaded = false;
     const url = document?.URL ?? this.pending?.url ?? null;
+    const backSteps = this.pending?.backSteps;
+    if (backSteps !== undefined) this.history.goBack(backSteps);
     if (url !== null) this.history.record(this.pending?.kind ?? "push", url);
     if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
     const mark = this.pending?.mark;
     this.pending = null;
     if (document !== null && mark !== undefined) this.markedDocuments.set(document, mark);
     if (document === null) {
-      // Offline, it is the browser's error page: the failed load is reported when it has loaded.
+      // The browser's error page, or another origin's page: which one, and a failed load, are told
+      // when it has loaded.
       if (this.browserOnline()) {
         console.warn(
-          `The web view shows a page of another origin (${url}); it cannot follow it there`,
+          `The web view shows a page it cannot read (${url}), another origin's or the browser's error page; it cannot follow it there`,
         );
       }
       return;
     }
     this.hook(page, true);
     this.watchFirstContent(page);
+    const redirect = redirectAfterPostOf(document);
+    if (redirect !== null) this.followRedirectAfterPost(page, redirect);
+  }
+
+  /**
+   * The preview server holds back the redirect that answers a frame's posted form, as the phones
+   * ask about it before it is requested (preview/post_redirects.ts). It is decided as a page's
+   * navigation: allowed, the frame goes on to it; taken by another tab, the form's page comes
+   * back here, where on the phones it never left.
+   */
+  private followRedirectAfterPost(page: Window, url: string): void {
+    takeRedirectAfterPost(page);
+    if (this.decide({ url, isMainFrame: true, redirectAfterPost: true })) {
+      this.navigateOwn({ kind: "replace", url });
+    } else {
+      this.stepBack(1);
+    }
   }
 
   /** Tells once when a page of the tab first paints content, in the frame that paints it. */
@@ -379,7 +448,9 @@ export class FrameWebViewController implements WebViewController {
       if (isMainFrame && event.hashChange && kind === "push") this.replay(event, url);
       return;
     }
-    if (!this.decide({ url, isMainFrame })) {
+    const carriesBody = event.formData !== null;
+    const request = carriesBody ? { url, isMainFrame, carriesBody } : { url, isMainFrame };
+    if (!this.decide(request)) {
       if (!event.cancelable) console.warn(`The navigation to ${url} cannot be cancelled`);
       event.preventDefault();
       return;
@@ -460,7 +531,9 @@ export class FrameWebViewController implements WebViewController {
     const browserOpen = page.open;
     const open = (url?: string | URL, target?: string, features?: string): WindowProxy | null => {
       const context = this.linkContext(inTabDocument, false);
-      if (linkDestination(target ?? "_blank", context) === "browser") {
+      // An empty window name asks for a new window, as "_blank" does (it is no frame's name).
+      const name = target === undefined || target === "" ? "_blank" : target;
+      if (linkDestination(name, context) === "browser") {
         return browserOpen.call(page, url, target, features);
       }
       const automatic = !page.navigator.userActivation.isActive;

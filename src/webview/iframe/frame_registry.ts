@@ -1,3 +1,4 @@
+import { browserTransport } from "../../platform/preview_transport";
 import type { FrameWebViewController } from "./frame_controller";
 import type { BridgePort } from "./bridge_port";
 
@@ -29,12 +30,31 @@ function attachPage(page: Window): BridgePort | null {
   return null;
 }
 
+let hearingDownloads = false;
+
+/**
+ * A file that a frame's navigation brought is saved by the browser, which tells the page nothing:
+ * no page, no load event. The preview server tells of each, and the tab that asked ends its load.
+ */
+function hearDownloads(): void {
+  if (hearingDownloads || typeof EventSource === "undefined") return;
+  hearingDownloads = true;
+  browserTransport.listen("/__preview/downloads", {
+    download: (data) => {
+      const url: unknown = JSON.parse(data);
+      if (typeof url !== "string") return;
+      for (const controller of controllers.values()) controller.fileServed(url);
+    },
+  });
+}
+
 /** Lets documents of `frame` reach `controller` through the bridge script; gives the undo. */
 export function registerFrame(
   frame: HTMLIFrameElement,
   controller: FrameWebViewController,
 ): () => void {
   window.__mobileClientAttach ??= attachPage;
+  hearDownloads();
   controllers.set(frame, controller);
   return () => {
     controllers.delete(frame);

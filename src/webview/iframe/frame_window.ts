@@ -28,18 +28,22 @@ function isAbort(error: unknown): boolean {
  * Shows `url` in place of the frame's current entry of the joint history that sibling frames
  * share; the tab's own history is its UrlStack. The page stays the navigation's initiator.
  */
-export function replacePage(page: Window, url: string): void {
+export function replacePage(page: Window, url: string, onAborted?: () => void): void {
   const navigation = sameOriginDocument(page) === null ? null : page.navigation;
   if (navigation === null || navigation.currentEntry === null) {
     page.location.replace(url);
     return;
   }
   const { committed, finished } = navigation.navigate(url, { history: "replace" });
-  // A later navigation aborting this one is normal; the frame's load event tells what is shown.
+  // Aborted: a later navigation took its place, or the page refused to be left ("Stay" in its
+  // leave prompt). The frame's load event tells what is shown; the caller tells the two apart.
   const report = (error: unknown) => {
     if (!isAbort(error)) console.warn(`The navigation to ${url} failed:`, error);
   };
-  committed?.catch(report);
+  committed?.catch((error: unknown) => {
+    report(error);
+    if (isAbort(error)) onAborted?.();
+  });
   finished?.catch(report);
 }
 

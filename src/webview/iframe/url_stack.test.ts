@@ -79,6 +79,15 @@ describe("UrlStack", () => {
     expect(stack.canGoBack()).toBe(false);
   });
 
+  it("names the address a step back leads to without dropping anything, as the step may be refused", () => {
+    const stack = stackOf(["push", "/a"], ["push", "/b"], ["push", "/c"]);
+    expect(stack.peekBack(1)).toBe("/b");
+    expect(stack.peekBack(2)).toBe("/a");
+    expect(stack.peekBack(3)).toBeNull();
+    expect(stack.current()).toBe("/c");
+    expect(stack.peekBack(1)).toBe("/b");
+  });
+
   it.each([0, 3, 7])("changes nothing when asked to go %i entries back from three", (steps) => {
     const stack = stackOf(["push", "/a"], ["push", "/b"], ["push", "/c"]);
     expect(stack.goBack(steps)).toBeNull();

@@ -22,6 +22,12 @@ export class UrlStack {
     return this.urls.length > 1;
   }
 
+  /** The address `steps` entries back; null when the history is not that long. */
+  peekBack(steps: number): string | null {
+    if (steps < 1 || steps >= this.urls.length) return null;
+    return this.urls[this.urls.length - 1 - steps] ?? null;
+  }
+
   /**
    * Drops the last `steps` entries and gives the address to show now; null, changing nothing,
    * when the history is not that long. The replayed load then commits as a replace.

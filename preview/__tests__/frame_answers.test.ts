@@ -1,0 +1,76 @@
+import fastify from "fastify";
+
+import { isSavedByBrowser } from "../download_notices";
+import { holdRedirectsAfterPosts } from "../post_redirects";
+
+const FRAME_NAVIGATION = { "sec-fetch-dest": "iframe", "sec-fetch-mode": "navigate" };
+
+describe("files a frame's navigation brings", () => {
+  it.each<[string, Record<string, string>, number, string, string, boolean]>([
+    ["an attachment", FRAME_NAVIGATION, 200, "text/plain", "attachment; filename=a.txt", true],
+    ["a CSV shown inline", FRAME_NAVIGATION, 200, "text/csv", "", true],
+    ["an archive", FRAME_NAVIGATION, 200, "application/zip", "", true],
+    ["a PDF", FRAME_NAVIGATION, 200, "application/pdf", "", false],
+    ["a page", FRAME_NAVIGATION, 200, "text/html; charset=utf-8", "", false],
+    ["an error page of an export", FRAME_NAVIGATION, 500, "text/csv", "attachment", false],
+    [
+      "a fragment a script fetched",
+      { "sec-fetch-dest": "empty" },
+      200,
+      "text/csv",
+      "attachment",
+      false,
+    ],
+    [
+      "the preview page itself",
+      { "sec-fetch-dest": "document", "sec-fetch-mode": "navigate" },
+      200,
+      "application/zip",
+      "",
+      false,
+    ],
+  ])("%s: saved by the browser %s", (_, request, status, contentType, disposition, saved) => {
+    expect(isSavedByBrowser(request, status, { contentType, disposition })).toBe(saved);
+  });
+});
+
+describe("the redirect after a frame's posted form", () => {
+  async function app() {
+    const server = fastify();
+    holdRedirectsAfterPosts(server, () => "http://localhost:1");
+    server.post("/users/sign_in", (_request, reply) =>
+      reply
+        .header("set-cookie", "session=new; HttpOnly")
+        .redirect("/mobile/profile?locale=en", 302),
+    );
+    server.post("/again", (_request, reply) => reply.redirect("/elsewhere", 307));
+    await server.ready();
+    return server;
+  }
+
+  it("is held back for the client, the application's cookie kept", async () => {
+    const server = await app();
+    const reply = await server.inject({
+      method: "POST",
+      url: "/users/sign_in",
+      headers: FRAME_NAVIGATION,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers.location).toBeUndefined();
+    expect(reply.headers["set-cookie"]).toBe("session=new; HttpOnly");
+    expect(reply.body).toContain('content="http://localhost:1/mobile/profile?locale=en"');
+    expect(reply.body.indexOf("mobile-client-redirect")).toBeLessThan(
+      reply.body.indexOf("/__bridge.js"),
+    );
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ["a page's own script posting", "/users/sign_in", { "sec-fetch-dest": "empty" }],
+    ["a redirect that posts again", "/again", FRAME_NAVIGATION],
+  ])("goes through unchanged for %s", async (_, url, headers) => {
+    const server = await app();
+    const reply = await server.inject({ method: "POST", url, headers });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(300);
+    expect(reply.headers.location).toBeDefined();
+  });
+});
