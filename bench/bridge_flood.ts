@@ -91,6 +91,9 @@ export async function measureBridgeFlood(
     ): Promise<{ latency: number; requests: number }> => {
       await tab(explore.label).click();
       await page.waitForTimeout(SETTLE_MS);
+      // A press in explore's page: its calls are the user's doing, as after a sign-in form, and not
+      // those of a page the client has just reloaded for the same message (held back for that).
+      await exploreFrame(page, explore.address).locator("h1").first().click();
       await armRecorder(page, living.address);
       let requests = 0;
       const countRequest = () => (requests += 1);
