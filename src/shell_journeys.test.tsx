@@ -36,7 +36,7 @@ import {
 } from "./test_support/engine_model/model_site";
 import defaultDocument from "./routing/default_path_configuration.json";
 import { startingOnDocuments } from "./test_support/path_configuration";
-import { handOffFile } from "./webview/file_handoff.native";
+import { FileHandoff } from "./webview/file_handoff.native";
 import {
   mountedWebViews,
   resetMountedWebViews,
@@ -49,7 +49,6 @@ jest.mock("react-native-webview", () =>
 jest.mock("./utils/notifications", () => ({
   initPushNotifications: jest.fn(() => Promise.resolve()),
 }));
-jest.mock("./webview/file_handoff.native", () => ({ handOffFile: jest.fn() }));
 jest.mock("./platform/incoming_links", () =>
   jest.requireActual("./test_support/fake_incoming_links"),
 );
@@ -212,7 +211,11 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     resetMountedWebViews();
     resetIncomingLinks();
     jest.mocked(initPushNotifications).mockClear();
-    jest.mocked(handOffFile).mockClear();
+    // The system's file sheet is not part of the model: what reaches it is recorded.
+    jest
+      .spyOn(FileHandoff.prototype, "handOff")
+      .mockImplementation(() => undefined)
+      .mockClear();
   });
 
   describe("first start", () => {
@@ -536,7 +539,7 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
         expect(onScreen()).toEqual({ tab: "Explore", page: shownInPlace ? path : "/" });
         const handedOn =
           system === "ios"
-            ? jest.mocked(handOffFile).mock.calls.map(([url]) => url)
+            ? jest.mocked(FileHandoff.prototype.handOff).mock.calls.map(([url]) => url)
             : engine("explore").downloadManager;
         expect(handedOn).toEqual(shownInPlace ? [] : [address(path)]);
       },
