@@ -7,6 +7,7 @@ import { consoleLog, type PreviewLog } from "../preview/log";
 import { startPreviewServer, type PreviewServer } from "../preview/server";
 
 import { writeSixFramesPage } from "./anchor_pages";
+import { measureBridgeFlood } from "./bridge_flood";
 import { bundleRows, exportBuilds } from "./bundle_size";
 import { launchBrowser } from "./chromium";
 import { clientScreens } from "./client_screens";
@@ -24,13 +25,14 @@ const SWITCH_BLOCKS = 5;
 const DECISIONS = 100_000;
 const NAVIGATIONS = 1000;
 const MEMORY_SESSIONS = 2;
+const FLOOD_ROUNDS = 6;
 
 const projectDir = path.resolve(__dirname, "..");
 
 // The server's notes on each request would bury the table; its warnings and errors stay.
 const previewLog: PreviewLog = { ...consoleLog, info: () => undefined };
 
-const SECTIONS = ["start", "switch", "decision", "bundle", "memory"] as const;
+const SECTIONS = ["start", "switch", "flood", "decision", "bundle", "memory"] as const;
 type Section = (typeof SECTIONS)[number];
 
 interface Options {
@@ -138,6 +140,9 @@ async function measureAll(
           TAB_SWITCHES,
           SWITCH_BLOCKS,
         ),
+      );
+      await attempt("flood", `tab taps during bridge floods, ${FLOOD_ROUNDS} rounds`, () =>
+        measureBridgeFlood(launched.browser, host.target, screens, FLOOD_ROUNDS),
       );
     } finally {
       await launched.close();

@@ -57,6 +57,36 @@ test.describe("the web application stopped and started again", () => {
   });
 });
 
+test.describe("the preview server itself stopped and started again", () => {
+  test("the browser's own error page gets the error view; its button tries again, and the views come back by themselves with the server", async ({
+    page,
+    stoppablePreview: preview,
+  }) => {
+    const client = new PreviewClient(page, preview.origin);
+    await client.openInTabs();
+    await client.expectAllLoaded();
+
+    await preview.stop();
+    // Timeshare loads its page on every tap; the browser has only its own error page for it.
+    await client.tab("timeshare").click();
+    await expect(errorView(client)).toContainText(UNREACHABLE);
+    await retryButton(client).click();
+    await expect(errorView(client)).toContainText("Tried again, but it still didn't work.");
+    await client.tab("explore").click();
+    await client.frame("explore").locator("#link-about").click();
+    await expect(errorView(client)).toContainText(UNREACHABLE);
+
+    await preview.restart();
+    // Back once the client's streams from the server are: the shown view, then the hidden one.
+    await expect(errorView(client)).toHaveCount(0, { timeout: 15_000 });
+    await client.expectUrl("explore", "/about");
+    await expect(client.frame("explore").locator("h1")).toHaveText("About");
+    await expect(client.frame("timeshare").locator("#view-number")).toBeAttached();
+    await client.tab("timeshare").click();
+    await expect(errorView(client)).toHaveCount(0);
+  });
+});
+
 test.describe("the connection cut and restored", () => {
   test("the shown tab and a hidden one show the error view only over themselves and come back by themselves", async ({
     client,

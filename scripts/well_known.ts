@@ -17,6 +17,15 @@ export interface WellKnownSettings {
 
 const TEAM_ID = /^[A-Z0-9]{10}$/;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+// Apple: letters, digits, hyphens and periods; the parts between periods are never empty.
+const BUNDLE_IDENTIFIER = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+// Google: at least two parts, each a letter followed by letters, digits or underscores.
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+function checked(value: string, name: string, pattern: RegExp, rule: string): string {
+  if (!pattern.test(value)) throw new Error(`${name} ${JSON.stringify(value)} is not ${rule}`);
+  return value;
+}
 
 function required(environment: Environment, name: string, meaning: string): string {
   const value = given(environment, name);
@@ -47,8 +56,19 @@ export function wellKnownSettings(environment: Environment): WellKnownSettings {
   }
   return {
     appleTeamId,
-    iosBundleIdentifier: given(environment, "IOS_BUNDLE_IDENTIFIER") ?? DEFAULT_APP_ID,
-    androidPackage: given(environment, "ANDROID_PACKAGE") ?? DEFAULT_APP_ID,
+    // The systems match the files' names against the app's: a wrong one opens no link.
+    iosBundleIdentifier: checked(
+      given(environment, "IOS_BUNDLE_IDENTIFIER") ?? DEFAULT_APP_ID,
+      "IOS_BUNDLE_IDENTIFIER",
+      BUNDLE_IDENTIFIER,
+      "a bundle identifier: letters, digits and hyphens, in at least two parts joined by periods (com.example.app)",
+    ),
+    androidPackage: checked(
+      given(environment, "ANDROID_PACKAGE") ?? DEFAULT_APP_ID,
+      "ANDROID_PACKAGE",
+      PACKAGE_NAME,
+      "a package name: at least two parts joined by periods, each a letter followed by letters, digits or underscores (com.example.app)",
+    ),
     androidCertificateFingerprints: [...new Set(fingerprints)],
   };
 }

@@ -10,7 +10,7 @@ import { wellKnownFiles, wellKnownSettings } from "./well_known";
 
 const root = path.join(__dirname, "..");
 
-try {
+function writeFiles(): void {
   // As for the app config: the shell's variables win over .env.local.
   const local = path.join(root, ".env.local");
   const environment = {
@@ -18,6 +18,12 @@ try {
     ...process.env,
   };
   const { hosts } = appLinkSettings(environment, bundledApiUrl(root));
+  if (hosts.length === 0) {
+    console.log(
+      "well-known: APP_LINK_HOSTS is none: the app opens no https links; nothing written",
+    );
+    return;
+  }
   const files = wellKnownFiles(wellKnownSettings(environment));
   const folder = path.resolve(process.argv[2] ?? path.join(root, "dist-well-known", ".well-known"));
   fs.mkdirSync(folder, { recursive: true });
@@ -30,6 +36,10 @@ try {
       .map((host) => `https://${host}/.well-known/`)
       .join(", ")}`,
   );
+}
+
+try {
+  writeFiles();
 } catch (error) {
   console.error(`well-known: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

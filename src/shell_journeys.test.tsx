@@ -36,7 +36,7 @@ import {
 } from "./test_support/engine_model/model_site";
 import defaultDocument from "./routing/default_path_configuration.json";
 import { startingOnDocuments } from "./test_support/path_configuration";
-import { handOffFile } from "./webview/file_handoff.native";
+import { FileHandoff } from "./webview/file_handoff.native";
 import {
   mountedWebViews,
   resetMountedWebViews,
@@ -49,7 +49,6 @@ jest.mock("react-native-webview", () =>
 jest.mock("./utils/notifications", () => ({
   initPushNotifications: jest.fn(() => Promise.resolve()),
 }));
-jest.mock("./webview/file_handoff.native", () => ({ handOffFile: jest.fn() }));
 jest.mock("./platform/incoming_links", () =>
   jest.requireActual("./test_support/fake_incoming_links"),
 );
@@ -212,7 +211,11 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     resetMountedWebViews();
     resetIncomingLinks();
     jest.mocked(initPushNotifications).mockClear();
-    jest.mocked(handOffFile).mockClear();
+    // The system's file sheet is not part of the model: what reaches it is recorded.
+    jest
+      .spyOn(FileHandoff.prototype, "handOff")
+      .mockImplementation(() => undefined)
+      .mockClear();
   });
 
   describe("first start", () => {
@@ -536,7 +539,7 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
         expect(onScreen()).toEqual({ tab: "Explore", page: shownInPlace ? path : "/" });
         const handedOn =
           system === "ios"
-            ? jest.mocked(handOffFile).mock.calls.map(([url]) => url)
+            ? jest.mocked(FileHandoff.prototype.handOff).mock.calls.map(([url]) => url)
             : engine("explore").downloadManager;
         expect(handedOn).toEqual(shownInPlace ? [] : [address(path)]);
       },
@@ -1103,12 +1106,13 @@ describe.each(["ios", "android"] as const)(
       page("profile").location.assign(address(path));
       await settle();
       expect(onScreen().tab).toBe("Explore");
-      // iOS lets the page being left call once more, a page the client did not load: that call
-      // acts once; the pages the client's reloads produced are held back, and the loop ends.
-      const rounds = system === "ios" ? 2 : 1;
-      expect(serverLog.filter((url) => url === address(path))).toHaveLength(1 + rounds);
-      expect(serverLog.length - before).toBe(1 + 5 * rounds);
-      expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(rounds);
+      // iOS lets the page being left call once more: the same message again from the page that
+      // sent it, on which the client has acted. The pages the client's reloads produced are held
+      // back, and the loop ends after one round on both systems.
+      expect(serverLog.filter((url) => url === address(path))).toHaveLength(2);
+      expect(serverLog.length - before).toBe(1 + 5);
+      expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(1);
+      expect(heldBackLines(/this page has sent it already/)).toHaveLength(system === "ios" ? 1 : 0);
     });
 
     it("keeps an own load's redirect to an address that its tab once routed elsewhere", async () => {

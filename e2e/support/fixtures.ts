@@ -4,7 +4,7 @@ import { startPreviewServer, type PreviewServer } from "../../preview/server";
 import { PreviewClient } from "./client";
 import { emulateNetwork } from "./network";
 import { CLIENT_DIR } from "./paths";
-import { StoppableTarget } from "./stoppable_target";
+import { StoppablePreview, StoppableTarget } from "./stoppable_target";
 
 // The server's routine messages would drown the test report; its warnings and errors are kept.
 const serverLog = {
@@ -25,6 +25,8 @@ interface TestFixtures {
   online: void;
   /** A web application of its own, behind a preview of its own, that the journey can stop. */
   stoppableTarget: StoppableTarget;
+  /** A preview of its own, client and sample application together, that the journey can stop. */
+  stoppablePreview: StoppablePreview;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -61,6 +63,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await provide(target);
     } finally {
       await target.close();
+    }
+  },
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
+  stoppablePreview: async ({}, provide) => {
+    const preview = await StoppablePreview.start();
+    try {
+      await provide(preview);
+    } finally {
+      await preview.stop();
     }
   },
   client: async ({ page, preview }, provide) => {

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -118,8 +119,74 @@ describe("the well-known files", () => {
       { ...SETTINGS, ANDROID_CERT_FINGERPRINTS: "AB:CD:EF" },
       "not a SHA-256",
     ],
+    // Names that would be written, and then silently open no link on the phone.
+    ...[
+      ["a space", "com.your company.app"],
+      ["markup", 'com.example.<b>"app'],
+      ["an empty part", "com..app"],
+      ["a semicolon", "com.example;app"],
+      ["a single part", "app"],
+    ].flatMap(([what, id = ""]): [string, Record<string, string>, string][] => [
+      [
+        `${what} in the bundle identifier`,
+        { ...SETTINGS, IOS_BUNDLE_IDENTIFIER: id },
+        "IOS_BUNDLE_IDENTIFIER",
+      ],
+      [`${what} in the package`, { ...SETTINGS, ANDROID_PACKAGE: id }, "ANDROID_PACKAGE"],
+    ]),
+    [
+      "a package part with a leading digit",
+      { ...SETTINGS, ANDROID_PACKAGE: "com.1example.app" },
+      "ANDROID_PACKAGE",
+    ],
+    [
+      "a package part with a hyphen",
+      { ...SETTINGS, ANDROID_PACKAGE: "com.my-company.app" },
+      "is not a package name",
+    ],
   ])("stop with a message on %s", (_, environment, message) => {
     expect(() => wellKnownSettings(environment)).toThrow(message);
+  });
+
+  it("take what each system allows: hyphens and leading digits for Apple, underscores for Google", () => {
+    const settings = wellKnownSettings({
+      ...SETTINGS,
+      IOS_BUNDLE_IDENTIFIER: "com.my-company.1app",
+      ANDROID_PACKAGE: "com.my_company.app2",
+    });
+    expect(settings).toMatchObject({
+      iosBundleIdentifier: "com.my-company.1app",
+      androidPackage: "com.my_company.app2",
+    });
+  });
+});
+
+describe("npm run well-known", () => {
+  const script = path.join(__dirname, "..", "write-well-known.ts");
+  function run(environment: Record<string, string>) {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "well-known-"));
+    const result = spawnSync(process.execPath, ["--import", "tsx", script, folder], {
+      env: { ...process.env, ...environment },
+      encoding: "utf8",
+    });
+    return { ...result, written: fs.readdirSync(folder) };
+  }
+
+  it("writes both files, and nothing at all when the app has no link hosts", () => {
+    const hosts = { ...SETTINGS, APP_LINK_HOSTS: "app.example.com" };
+    expect(run(hosts)).toMatchObject({
+      status: 0,
+      written: ["apple-app-site-association", "assetlinks.json"],
+    });
+    const none = run({ ...SETTINGS, APP_LINK_HOSTS: "none" });
+    expect(none).toMatchObject({ status: 0, written: [] });
+    expect(none.stdout).toContain("APP_LINK_HOSTS is none");
+  });
+
+  it("fails, writing nothing, and names the setting that is wrong", () => {
+    const wrong = run({ ...SETTINGS, APP_LINK_HOSTS: "app.example.com", ANDROID_PACKAGE: "1app" });
+    expect(wrong).toMatchObject({ status: 1, written: [] });
+    expect(wrong.stderr).toContain('ANDROID_PACKAGE "1app" is not a package name');
   });
 });
 

@@ -7,7 +7,7 @@ export type BridgeCommand =
   | { kind: "back"; source: ScreenPath; target: ScreenPath }
   | { kind: "setWalkthrough"; display: boolean }
   /** Nothing to do; `warning` says why when the page probably meant something else. */
-  | { kind: "none"; warning?: string };
+  | { kind: "none"; warning?: string; about?: "unknown message" | "incomplete back message" };
 
 /** Exact, case-sensitive matches, tried in this order; a back message only has to begin with "back". */
 export function parseBridgeMessage(message: string): BridgeCommand {
@@ -16,7 +16,11 @@ export function parseBridgeMessage(message: string): BridgeCommand {
   if (message.startsWith("back")) return parseBackMessage(message);
   if (message === "finished_walkthrough") return { kind: "setWalkthrough", display: false };
   if (message === "restart_walkthrough") return { kind: "setWalkthrough", display: true };
-  return { kind: "none", warning: `Unknown bridge message ${JSON.stringify(message)} ignored` };
+  return {
+    kind: "none",
+    warning: `Unknown bridge message ${JSON.stringify(message)} ignored`,
+    about: "unknown message",
+  };
 }
 
 // "back;<source path>;<target path>", fields after the target ignored.
@@ -26,6 +30,7 @@ function parseBackMessage(message: string): BridgeCommand {
     return {
       kind: "none",
       warning: `Back message ${JSON.stringify(message)} needs a source and a target path; ignored`,
+      about: "incomplete back message",
     };
   }
   const source = toScreenPath(sourcePath);

@@ -86,7 +86,7 @@ async function setUp(
     return byView;
   };
   const startOrder = () => [...new Set(log.map((entry) => entry.split(".")[0]))];
-  return { controllers, store, send, operations, startOrder, forced, log, sessionChanges };
+  return { controllers, store, send, operations, startOrder, forced, log, sessionChanges, sender };
 }
 
 const logged = captureConsole();
@@ -237,6 +237,36 @@ describe("the handler's answer and arguments", () => {
 
     expect(late).toEqual(["marketplace.canGoBack", "marketplace.goBack"]);
     expect(bridge.forced).toEqual(["living"]);
+  });
+});
+
+describe("a page that floods the bridge", () => {
+  it("is logged a line per kind, and its repeats of sign_in and sign_out act once", async () => {
+    const bridge = await setUp();
+    const sender = bridge.sender;
+    const fromPage = (document: string, ...args: unknown[]) =>
+      sender.callHandlerAs({ loadMark: null, document }, BRIDGE_HANDLER_NAME, ...args);
+    for (let call = 0; call < 2000; call += 1) {
+      fromPage("d1", 42);
+      fromPage("d1", `nonsense ${call}`);
+      fromPage("d1", "sign_in");
+    }
+    await settle();
+    expect(logged.error).toHaveBeenCalledTimes(1);
+    const warnings = logged.warn.mock.calls.map(([text]) => String(text));
+    expect(warnings).toEqual([
+      'Unknown bridge message "nonsense 0" ignored',
+      'Ignored "sign_in" from a web view: this page has sent it already, and the client has acted on it',
+    ]);
+    expect(bridge.operations().explore).toEqual(["reload"]);
+    expect(bridge.forced).toEqual(["explore"]);
+
+    // After another message, or from another page, it counts again.
+    fromPage("d1", "sign_out");
+    fromPage("d1", "sign_in");
+    fromPage("d2", "sign_in");
+    await settle();
+    expect(bridge.forced).toEqual(["explore", "explore", "explore", "explore"]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_
 import { parseBridgeMessage } from "./bridge_message";
 import { hasWalkthrough, ScreenPath, screenPathText } from "../utils/path_helper";
 import { ReloadLoopGuard, reloadMark } from "./reload_loop_guard";
+import { RepeatLog } from "./repeat_log";
 
 export const BRIDGE_HANDLER_NAME = "MobileActor";
 
@@ -60,16 +61,48 @@ export function registerJavascriptChannel(
   forceNavigation: ForceNavigation,
   services: BridgeServices = platformServices,
 ): void {
-  const loopGuard = new ReloadLoopGuard(() => viewName(controller, controllers));
+  const page = () => viewName(controller, controllers);
+  const loopGuard = new ReloadLoopGuard(page);
+  const log = new RepeatLog();
+  // The last reloading message a document sent, while it has sent no other.
+  let lastReloading: { document: string; message: string } | null = null;
   controller.addNamedHandler(BRIDGE_HANDLER_NAME, (args, caller) => {
     const message = args[0];
     if (typeof message !== "string") {
-      console.error(
+      log.report(
+        "error",
+        page(),
+        `"${BRIDGE_HANDLER_NAME}" calls without a text`,
         `"${BRIDGE_HANDLER_NAME}" needs a text as its first argument, not ${describe(message)}; ignored`,
       );
       return null;
     }
+    const command = parseBridgeMessage(message);
+    if (command.kind === "none") {
+      if (command.warning) {
+        log.report("warn", page(), `Bridge messages ignored (${command.about})`, command.warning);
+      }
+      return null;
+    }
     if (loopGuard.holdsBack(message, caller)) return null;
+    const document = caller.document ?? null;
+    const reloads = command.kind === "signIn" || command.kind === "signOut";
+    if (
+      reloads &&
+      document !== null &&
+      lastReloading?.document === document &&
+      lastReloading.message === message
+    ) {
+      // The client has acted on it already: a page that sends it a thousand times gets one round.
+      log.report(
+        "warn",
+        page(),
+        `Repeated ${JSON.stringify(message)}`,
+        `Ignored ${JSON.stringify(message)} from ${page()}: this page has sent it already, and the client has acted on it`,
+      );
+      return null;
+    }
+    if (document !== null) lastReloading = reloads ? { document, message } : null;
     handleChannelMessage(message, controllers, component, forceNavigation, services).catch(
       (error: unknown) => {
         console.error(`Bridge message ${JSON.stringify(message)} failed:`, error);

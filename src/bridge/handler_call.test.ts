@@ -121,7 +121,10 @@ describe("calls from the page", () => {
       1,
     );
     await expect(result).resolves.toEqual({ seen: true });
-    expect(handler).toHaveBeenCalledWith(["a", 1], UNMARKED_CALLER);
+    expect(handler).toHaveBeenCalledWith(["a", 1], {
+      ...UNMARKED_CALLER,
+      document: expect.any(String),
+    });
   });
 
   it("answers the frame that called, and only that frame, in a page with frames", async () => {

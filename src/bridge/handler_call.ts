@@ -89,6 +89,11 @@ export async function runHandlerCall(
   }
 }
 
+/** The caller, with the calling document's tag where the page script tells it. */
+export function withDocument(caller: HandlerCaller, call: HandlerCall): HandlerCaller {
+  return call.page === null ? caller : { ...caller, document: call.page.document };
+}
+
 /** The result as JSON for the page; null when it has none in JSON. */
 export function resultJson(handlerName: string, result: unknown): string {
   let json: string | undefined;
@@ -150,7 +155,7 @@ export async function answerHandlerCall(
     return;
   }
   const trusted = origin !== null && origin === trustedOrigin;
-  const caller = trusted ? callerOf(call.page) : UNMARKED_CALLER;
+  const caller = trusted ? withDocument(callerOf(call.page), call) : UNMARKED_CALLER;
   const result = await runHandlerCall(call, origin, trustedOrigin, handlers, caller);
   sendToPage(replyScript(call, result, origin ?? "*"));
 }

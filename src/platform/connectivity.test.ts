@@ -45,4 +45,22 @@ describe("in the preview", () => {
     target.dispatchEvent(new Event("offline"));
     expect(listener.mock.calls).toEqual([[true], [false], [true]]);
   });
+
+  it("is offline while the preview server does not answer, and online once it is back", () => {
+    const target = new EventTarget();
+    const browser = Object.assign(target, { navigator: { onLine: true } }) as unknown as Window;
+    let tell: (reachable: boolean) => void = () => undefined;
+    const stopReachability = jest.fn();
+    const listener = jest.fn();
+    const stop = subscribeBrowser(listener, browser, (given) => {
+      tell = given;
+      return stopReachability;
+    });
+    tell(false);
+    target.dispatchEvent(new Event("online"));
+    tell(true);
+    stop();
+    expect(listener.mock.calls).toEqual([[true], [false], [false], [true]]);
+    expect(stopReachability).toHaveBeenCalled();
+  });
 });

@@ -57,6 +57,8 @@ export type LoadMark = string;
 export interface HandlerCaller {
   /** The mark of the client's own load that produced the calling page as it is now, else null. */
   loadMark: LoadMark | null;
+  /** The calling document's tag from the page script, where it tells one. */
+  document?: string;
 }
 
 export const UNMARKED_CALLER: HandlerCaller = { loadMark: null };

@@ -8,7 +8,12 @@ import {
   type WebViewController,
 } from "../webview.types";
 import { isBackShortcut, pressBackKey, restoreBackGuard } from "../../platform/back_key.web";
-import { parseHandlerCall, resultJson, runHandlerCall } from "../../bridge/handler_call";
+import {
+  parseHandlerCall,
+  resultJson,
+  runHandlerCall,
+  withDocument,
+} from "../../bridge/handler_call";
 import { PULL_HANDLER_NAME, VISIT_HANDLER_NAME } from "../../bridge/page_script";
 import { pullHandler } from "../../bridge/pull_handler";
 import { visitHandler } from "../../bridge/visit_handler";
@@ -25,7 +30,12 @@ import {
 } from "./frame_window";
 import { linkDestination, type LinkContext } from "./link_target";
 import { redirectAfterPostOf, takeRedirectAfterPost } from "./post_redirect";
-import { frameLoadOutcome } from "./load_outcome";
+import {
+  frameLoadOutcome,
+  type FrameLoadOutcome,
+  serverAnswers,
+  unansweredLoad,
+} from "./load_outcome";
 import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
 import { runScriptInFrame } from "./run_script";
 import { UrlStack, type CommitKind } from "./url_stack";
@@ -186,16 +196,24 @@ export class FrameWebViewController implements WebViewController {
     this.nextLoadWaiters = [];
     for (const resolve of waiters) resolve();
     const url = this.history.current() ?? "";
-    this.reportOutcome(page, document, url);
-    this.props().onLoadFinished(url);
+    const outcome = frameLoadOutcome(page, document, url, this.browserOnline());
+    if (outcome.kind !== "unreadable") {
+      this.reportOutcome(outcome, url);
+      this.props().onLoadFinished(url);
+      return;
+    }
+    // The failure goes first, as every adapter tells it before the load's end.
+    void serverAnswers(url).then((answers) => {
+      if (!answers) this.reportOutcome({ kind: "failed", failure: unansweredLoad(url) }, url);
+      this.props().onLoadFinished(url);
+    });
   }
 
   private browserOnline(): boolean {
     return this.frame.ownerDocument.defaultView?.navigator.onLine ?? true;
   }
 
-  private reportOutcome(page: Window, document: Document | null, url: string): void {
-    const outcome = frameLoadOutcome(page, document, url, this.browserOnline());
+  private reportOutcome(outcome: FrameLoadOutcome, url: string): void {
     if (outcome.kind === "failed") {
       const { reason, description } = outcome.failure;
       console.warn(`Loading "${url}" failed (${reason}): ${description}`);
@@ -228,7 +246,8 @@ export class FrameWebViewController implements WebViewController {
     if (call.name === VISIT_HANDLER_NAME && call.args.length > 1) call.args[1] = inTabDocument;
     const { trustedOrigin } = this.props();
     const origin = originOfWindow(page);
-    const caller = call.page?.acted === true ? UNMARKED_CALLER : this.callerOf(page, inTabDocument);
+    const marked = call.page?.acted === true ? UNMARKED_CALLER : this.callerOf(page, inTabDocument);
+    const caller = withDocument(marked, call);
     const result = await runHandlerCall(call, origin, trustedOrigin, this.handlers, caller);
     return resultJson(call.name, result);
   }
@@ -317,10 +336,11 @@ export class FrameWebViewController implements WebViewController {
     this.pending = null;
     if (document !== null && mark !== undefined) this.markedDocuments.set(document, mark);
     if (document === null) {
-      // Offline, it is the browser's error page: the failed load is reported when it has loaded.
+      // The browser's error page, or another origin's page: which one, and a failed load, are told
+      // when it has loaded.
       if (this.browserOnline()) {
         console.warn(
-          `The web view shows a page of another origin (${url}); it cannot follow it there`,
+          `The web view shows a page it cannot read (${url}), another origin's or the browser's error page; it cannot follow it there`,
         );
       }
       return;

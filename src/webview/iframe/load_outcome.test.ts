@@ -1,5 +1,5 @@
 import { failureTimingHeader } from "./load_failure_marker";
-import { frameLoadOutcome } from "./load_outcome";
+import { frameLoadOutcome, serverAnswers } from "./load_outcome";
 
 const URL = "http://localhost:8080/living?locale=en";
 
@@ -26,7 +26,13 @@ function marked(header: string) {
 
 it.each([
   ["a page", frameWindow(200), document(), true, { kind: "page" }],
-  ["a page of another origin, online", frameWindow(200), null, true, { kind: "page" }],
+  [
+    "a page it cannot read, online: another origin's or the browser's error page",
+    frameWindow(200),
+    null,
+    true,
+    { kind: "unreadable" },
+  ],
   [
     "the browser's error page, offline",
     frameWindow(200),
@@ -56,4 +62,23 @@ it.each([
   ],
 ])("reads %s", (_, page, shown, online, outcome) => {
   expect(frameLoadOutcome(page, shown, URL, online)).toEqual(outcome);
+});
+
+describe("whether a page the frame cannot read came from a server", () => {
+  it.each([
+    [
+      "answered, whatever the answer",
+      () => Promise.resolve(new Response(null, { status: 502 })),
+      true,
+    ],
+    ["a network error", () => Promise.reject(new TypeError("Failed to fetch")), false],
+  ])("%s", async (_, answer, answers) => {
+    const fetcher = jest.fn(answer);
+    expect(await serverAnswers(URL, fetcher)).toBe(answers);
+    // Asked again without following redirects or reading the answer, so that any origin serves.
+    expect(fetcher).toHaveBeenCalledWith(
+      URL,
+      expect.objectContaining({ mode: "no-cors", redirect: "manual" }),
+    );
+  });
 });
