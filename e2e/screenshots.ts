@@ -1,10 +1,11 @@
-// Takes the README's screenshots of the preview: the splash, the walkthrough, a tab, the error
-// view (in a tab and in the walkthrough), the progress bar, and the bar in each language on a
-// 360 pt wide phone with its longest label (timeshare) selected.
-// Run with `npx tsx e2e/screenshots.ts`; it is not part of the test command.
+// Takes the docs' screenshots of the preview: the splash, the walkthrough, a tab, a full-screen
+// path under the status bar on each system and a tab on iOS, the error view (in a tab and in the
+// walkthrough), the progress bar, and the bar in each language on a 360 pt wide phone with its
+// longest label (timeshare) selected.
+// Run with `npm run screenshots`; it is not part of the test command.
 import path from "node:path";
 
-import { chromium, expect, type Browser, type Page } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 
 import { startPreviewServer } from "../preview/server";
 import globalSetup from "./global_setup";
@@ -33,44 +34,14 @@ function save(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: path.join(OUTPUT_DIR, `${name}.png`) });
 }
 
-// The splash lasts only until the first page has loaded, too short for its image to
-// load. A copy of its nodes, made the moment it appears, keeps it on screen with its own styles;
-// the image is then filled in at its natural size, as react-native-web's Image shows it loaded.
-function keepSplashCopy(): void {
-  if (window !== window.top) return;
-  const observer = new MutationObserver(() => {
-    const splash = document.querySelector('[data-testid="splash"]');
-    if (splash === null) return;
-    observer.disconnect();
-    const holder = document.createElement("div");
-    holder.id = "splash-copy";
-    holder.style.cssText = "position:fixed;inset:0;z-index:2147483647";
-    holder.append(splash.cloneNode(true));
-    document.body.append(holder);
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-function splashImageAddress(): string {
-  const entry = performance
-    .getEntriesByType("resource")
-    .find((resource) => /\/splash[.@]/.test(resource.name));
-  return entry?.name ?? "";
-}
-
-async function fillSplashImage(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(splashImageAddress)).not.toBe("");
-  const address = await page.evaluate(splashImageAddress);
-  await page.locator("#splash-copy [data-testid=splash] > div").evaluate(async (box, url) => {
-    const image = Object.assign(new Image(), { src: url });
-    await image.decode();
-    Object.assign((box as HTMLElement).style, {
-      width: `${image.naturalWidth}px`,
-      height: `${image.naturalHeight}px`,
-    });
-    const picture = box.firstElementChild as HTMLElement;
-    picture.style.backgroundImage = `url("${url}")`;
-  }, address);
+// The splash lasts only until the first page has drawn, too short to catch. Without the client's
+// bundle the page stays on its launch screen, which draws the splash image as the client does.
+async function openOnSplash(client: PreviewClient): Promise<void> {
+  await client.page.route("**/_expo/static/js/**", (route) => route.abort());
+  await client.page.goto(`${client.origin}/__client/`);
+  await client.page
+    .locator("#preview-launch-image")
+    .evaluate((image: HTMLImageElement) => image.decode());
 }
 
 async function main(): Promise<void> {
@@ -82,9 +53,7 @@ async function main(): Promise<void> {
   });
   try {
     const splash = await newClient(browser, server.origin);
-    await splash.page.addInitScript(keepSplashCopy);
-    await splash.open();
-    await fillSplashImage(splash.page);
+    await openOnSplash(splash);
     await save(splash.page, "splash");
 
     const walkthrough = await newClient(browser, server.origin);
@@ -97,6 +66,21 @@ async function main(): Promise<void> {
     await tab.tab("living").click();
     await tab.frame("living").locator("h1").waitFor();
     await save(tab.page, "tab");
+
+    for (const system of ["android", "ios"] as const) {
+      const phone = await newClient(browser, server.origin);
+      await phone.openInTabs(system === "ios" ? "?system=ios" : "");
+      // A link records the path, so the shell leaves out its top bar on this full-screen path.
+      await phone.frame("explore").locator("#link-marketplace").click();
+      await phone.frame("marketplace").locator("h1").waitFor();
+      await phone.topBar().waitFor({ state: "detached" });
+      await save(phone.page, `full-screen-${system}`);
+      if (system === "ios") {
+        await phone.tab("living").click();
+        await phone.frame("living").locator("h1").waitFor();
+        await save(phone.page, "tab-ios");
+      }
+    }
 
     await tab.tab("explore").click();
     await tab.frame("explore").locator("#link-slow").click();
