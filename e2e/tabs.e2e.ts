@@ -141,6 +141,8 @@ test.describe("tabs", () => {
     client,
     page,
   }) => {
+    // Sixty steps of a few actions each: a loaded machine takes longer than one test's usual time.
+    test.slow();
     // Each page has a link to the other page of its pair; both stay in the tab.
     const pairs = {
       explore: { "/": ["#link-about", "/about"], "/about": ["#link-explore", "/"] },
