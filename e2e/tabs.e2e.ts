@@ -141,7 +141,7 @@ test.describe("tabs", () => {
     client,
     page,
   }) => {
-    // Sixty steps of a few actions each: a loaded machine takes longer than one test's usual time.
+    // Sixty steps, each waiting for its page: a busy machine needs more than the default time.
     test.slow();
     // Each page has a link to the other page of its pair; both stay in the tab.
     const pairs = {
