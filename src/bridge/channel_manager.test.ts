@@ -276,10 +276,11 @@ describe("a page that floods the bridge", () => {
         .map(([text]) => String(text))
         .filter((text) => text.includes("not logged one by one"));
     const deadline = Date.now() + REPEAT_WINDOW_MS * 5;
-    while (counts().length < 2 && Date.now() < deadline) await settle();
+    while (counts().length < 3 && Date.now() < deadline) await settle();
     expect(counts()).toEqual([
       '"MobileActor" calls without a text from a web view: 1999 more in 2 s, not logged one by one',
       "Bridge messages ignored (unknown message) from a web view: 1999 more in 2 s, not logged one by one",
+      'Repeated "sign_in" from a web view: 1998 more in 2 s, not logged one by one',
     ]);
   });
 });
