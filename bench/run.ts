@@ -12,6 +12,7 @@ import { bundleRows, exportBuilds } from "./bundle_size";
 import { launchBrowser } from "./chromium";
 import { clientScreens } from "./client_screens";
 import { measureMemory } from "./memory";
+import { measureModulesBeforeRender } from "./modules_before_render";
 import { measureNavigationDecisions } from "./navigation_decision";
 import { previewTarget, type Client } from "./preview_target";
 import { measureStarts } from "./start";
@@ -130,6 +131,9 @@ async function measureAll(
     try {
       await attempt("start", `starts, ${START_ROUNDS} rounds`, () =>
         measureStarts(launched.browser, clients, host.target, screens, START_ROUNDS),
+      );
+      await attempt("start", "modules evaluated before the first render", () =>
+        measureModulesBeforeRender(launched.browser, clients, host.target, screens),
       );
       await attempt("switch", `tab switch, ${TAB_SWITCHES} taps each`, () =>
         measureTabSwitch(

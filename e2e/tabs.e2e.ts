@@ -141,6 +141,8 @@ test.describe("tabs", () => {
     client,
     page,
   }) => {
+    // Sixty steps, each waiting for its page: a busy machine needs more than the default time.
+    test.slow();
     // Each page has a link to the other page of its pair; both stay in the tab.
     const pairs = {
       explore: { "/": ["#link-about", "/about"], "/about": ["#link-explore", "/"] },

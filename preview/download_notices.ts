@@ -2,11 +2,8 @@ import type { IncomingHttpHeaders } from "node:http";
 
 import type { FastifyInstance } from "fastify";
 
-import { type EventSubscriber, serveEventStream } from "./event_stream";
+import { savedFileCookie } from "../src/webview/iframe/saved_files";
 import { headerText, isFrameNavigation } from "./frame_navigation";
-
-/** The event of the preview's download stream; its data is the file's address. */
-export const DOWNLOAD_EVENT = "download";
 
 // What Chromium shows in a frame, measured: any other type it saves (text/csv and text/calendar
 // among them), as it saves every attachment.
@@ -30,33 +27,20 @@ export function isSavedByBrowser(
 }
 
 /**
- * Tells the client of every file the preview served to a web view's frame as a navigation, at
- * GET /__preview/downloads: the tab's load then ends, where a phone's engine tells of it itself.
+ * Tells the client of every file the preview served to a web view's frame as a navigation, so
+ * that the tab's load ends, where a phone's engine tells of it itself: by a short-lived cookie
+ * on the file's answer (src/webview/iframe/saved_files.ts), which the client page hears of
+ * without holding a connection open.
  */
-export async function downloadNoticeRoutes(
-  app: FastifyInstance,
-  options: { subscribers: Set<EventSubscriber> },
-): Promise<void> {
-  serveEventStream(app, "/downloads", (subscriber) => {
-    options.subscribers.add(subscriber);
-    return () => options.subscribers.delete(subscriber);
-  });
-}
-
-/** Watches every answer of `app` and tells `subscribers` of the files frames save. */
-export function noticeDownloads(
-  app: FastifyInstance,
-  subscribers: ReadonlySet<EventSubscriber>,
-  origin: () => string,
-): void {
+export function noticeDownloads(app: FastifyInstance): void {
   app.addHook("onSend", async (request, reply, payload) => {
     const response = {
       contentType: reply.getHeader("content-type"),
       disposition: reply.getHeader("content-disposition"),
     };
     if (isSavedByBrowser(request.headers, reply.statusCode, response)) {
-      const url = origin() + request.url;
-      for (const subscriber of subscribers) subscriber.send(DOWNLOAD_EVENT, url);
+      const url = `${request.protocol}://${request.host}${request.url}`;
+      reply.header("set-cookie", savedFileCookie(url));
     }
     return payload;
   });

@@ -9,9 +9,8 @@ import { WEB_VIEW_USER_AGENT } from "../src/screens/webview_user_agent";
 import { BRIDGE_SCRIPT_PATH } from "./bridge_injection";
 import { CLIENT_PREFIX, clientRoutes } from "./client_routes";
 import { refuseCrossSite } from "./cross_site_guard";
-import { downloadNoticeRoutes, noticeDownloads } from "./download_notices";
+import { noticeDownloads } from "./download_notices";
 import { holdRedirectsAfterPosts } from "./post_redirects";
-import type { EventSubscriber } from "./event_stream";
 import { parseAllowedHosts, refuseOtherHosts } from "./host_check";
 import { linkRoutes } from "./link_routes";
 import { LinkSimulator } from "./link_simulator";
@@ -95,8 +94,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const app = fastify({ logger: false, forceCloseConnections: true });
   reportErrors(app, log);
   refuseOtherHosts(app, allowedHosts, log);
-  const downloadSubscribers = new Set<EventSubscriber>();
-  noticeDownloads(app, downloadSubscribers, currentOrigin);
+  noticeDownloads(app);
   holdRedirectsAfterPosts(app, currentOrigin);
 
   // The same page side as the phones inject.
@@ -126,7 +124,6 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       refuseCrossSite(simulation, log);
       await simulation.register(pushRoutes, { prefix: "/push", push, log });
       await simulation.register(linkRoutes, { links, log });
-      await simulation.register(downloadNoticeRoutes, { subscribers: downloadSubscribers });
       simulation.all("/*", (request, reply) =>
         reply.code(404).send({ error: `No ${request.url}` }),
       );

@@ -1,6 +1,6 @@
 import fastify from "fastify";
 
-import { isSavedByBrowser } from "../download_notices";
+import { isSavedByBrowser, noticeDownloads } from "../download_notices";
 import { holdRedirectsAfterPosts } from "../post_redirects";
 
 const FRAME_NAVIGATION = { "sec-fetch-dest": "iframe", "sec-fetch-mode": "navigate" };
@@ -32,6 +32,26 @@ describe("files a frame's navigation brings", () => {
   ])("%s: saved by the browser %s", (_, request, status, contentType, disposition, saved) => {
     expect(isSavedByBrowser(request, status, { contentType, disposition })).toBe(saved);
   });
+});
+
+it("marks a file a frame saves for the client, beside the application's own cookies", async () => {
+  const server = fastify();
+  noticeDownloads(server);
+  server.get("/files/export.csv", (_request, reply) =>
+    reply
+      .header("set-cookie", "session=kept")
+      .header("content-disposition", "attachment")
+      .type("text/csv")
+      .send("id\n"),
+  );
+  const reply = await server.inject({
+    url: "/files/export.csv?locale=en",
+    headers: { ...FRAME_NAVIGATION, host: "localhost:8081" },
+  });
+  expect(reply.headers["set-cookie"]).toEqual([
+    "session=kept",
+    `__mobile_client_saved_file=${encodeURIComponent("http://localhost:8081/files/export.csv?locale=en")}; Path=/; Max-Age=10; SameSite=Strict`,
+  ]);
 });
 
 describe("the redirect after a frame's posted form", () => {

@@ -1,5 +1,5 @@
-import { browserTransport } from "../../platform/preview_transport";
 import type { FrameWebViewController } from "./frame_controller";
+import { hearSavedFiles } from "./saved_files";
 import type { BridgePort } from "./bridge_port";
 
 declare global {
@@ -30,22 +30,20 @@ function attachPage(page: Window): BridgePort | null {
   return null;
 }
 
-let hearingDownloads = false;
+let hearingSavedFiles = false;
 
-/**
- * A file that a frame's navigation brought is saved by the browser, which tells the page nothing:
- * no page, no load event. The preview server tells of each, and the tab that asked ends its load.
- */
+// A file that a frame's navigation brings ends the load of the tab that asked for it.
 function hearDownloads(): void {
-  if (hearingDownloads || typeof EventSource === "undefined") return;
-  hearingDownloads = true;
-  browserTransport.listen("/__preview/downloads", {
-    download: (data) => {
-      const url: unknown = JSON.parse(data);
-      if (typeof url !== "string") return;
-      for (const controller of controllers.values()) controller.fileServed(url);
-    },
+  if (hearingSavedFiles) return;
+  hearingSavedFiles = true;
+  const hears = hearSavedFiles(window, (url) => {
+    for (const controller of controllers.values()) controller.fileServed(url);
   });
+  if (!hears) {
+    console.warn(
+      "This browser cannot tell the preview of files it saves: a tab's load that brings a file shows progress until the next load",
+    );
+  }
 }
 
 /** Lets documents of `frame` reach `controller` through the bridge script; gives the undo. */
