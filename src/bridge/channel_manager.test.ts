@@ -4,6 +4,7 @@ import type { SystemName } from "../platform/system.types";
 import type { LoadMark, WebViewController } from "../webview/webview.types";
 import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { captureConsole } from "../test_support/capture_console";
+import { startingOnDocuments, trackerDocument } from "../test_support/path_configuration";
 import {
   fakeWebViewController,
   settle,
@@ -407,6 +408,17 @@ describe("walkthrough messages", () => {
     expect(storage.written.get(DISPLAY_WALKTHROUGH_KEY)).toBe(JSON.stringify(expected));
     expect(bridge.log).toEqual([]);
     expect(bridge.forced).toEqual([]);
+  });
+
+  describe("for an application without a walkthrough", () => {
+    const startOn = startingOnDocuments();
+
+    it("says that restart_walkthrough brings none back", async () => {
+      startOn(trackerDocument);
+      const bridge = await setUp({ storage: memoryStorage() });
+      await bridge.send("restart_walkthrough");
+      expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("has no walkthrough"));
+    });
   });
 
   it("keeps the flag when the store cannot be obtained", async () => {
