@@ -61,8 +61,11 @@ async function signOut(client: PreviewClient): Promise<void> {
   await client.frame("profile").locator("#sign-out").click();
   await client.expectShown("explore");
   for (const screen of RELOADED_ON_SIGN_OUT) {
-    await expect.poll(() => client.isMarked(screen), `${screen} reloaded`).toBe(false);
+    await client.expectUnmarked(screen);
     await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
+    // Explore shows the page the sign-out redirects to, which sends the message, before its
+    // reload: the reloaded page is the one without the notice.
+    await expect(client.frame(screen).locator('meta[name="mobile-client-notice"]')).toHaveCount(0);
   }
 }
 
