@@ -84,49 +84,81 @@ export async function measureBridgeFlood(
     if (explore === undefined || living === undefined) throw new Error("The bar has no two items");
     const tab = (label: string) => page.getByRole("tab", { name: label, exact: true });
 
-    const tapDuring = async (args: unknown[] | null): Promise<number> => {
+    /** One tap, after `calls` calls of `args` from explore's page; its latency and the requests. */
+    const tapDuring = async (
+      args: unknown[],
+      calls: number,
+    ): Promise<{ latency: number; requests: number }> => {
       await tab(explore.label).click();
       await page.waitForTimeout(SETTLE_MS);
+      // A press in explore's page: its calls are the user's doing, as after a sign-in form, and not
+      // those of a page the client has just reloaded for the same message (held back for that).
+      await exploreFrame(page, explore.address).locator("h1").first().click();
       await armRecorder(page, living.address);
-      if (args !== null) {
-        await exploreFrame(page, explore.address).evaluate(
-          ({ count, callArgs }) => {
-            const bridge = (window as { mobileClient?: { callHandler(...a: unknown[]): unknown } })
-              .mobileClient;
-            for (let call = 0; call < count; call += 1)
-              bridge?.callHandler("MobileActor", ...callArgs);
-          },
-          { count: FLOOD, callArgs: args },
-        );
-      }
+      let requests = 0;
+      const countRequest = () => (requests += 1);
+      page.on("request", countRequest);
+      await exploreFrame(page, explore.address).evaluate(
+        ({ count, callArgs }) => {
+          const bridge = (window as { mobileClient?: { callHandler(...a: unknown[]): unknown } })
+            .mobileClient;
+          for (let call = 0; call < count; call += 1)
+            bridge?.callHandler("MobileActor", ...callArgs);
+        },
+        { count: calls, callArgs: args },
+      );
       await tab(living.label).click();
-      return page.evaluate(
+      const latency = await page.evaluate(
         () => (window as { __tapRecorder?: TapRecorder }).__tapRecorder?.shown ?? -1,
       );
+      // What the calls made the client load, once their reloads have had time to end.
+      await page.waitForTimeout(SETTLE_MS);
+      page.off("request", countRequest);
+      return { latency, requests };
     };
 
     const rows: FigureRow[] = [];
     for (const flood of FLOODS) {
-      const samples: number[] = [];
-      const anchor: number[] = [];
+      const latency: number[] = [];
+      const quietLatency: number[] = [];
+      const requests: number[] = [];
+      const oneCallRequests: number[] = [];
       for (let round = 0; round < rounds; round += 1) {
         // Taking turns, so that a slower moment of the machine weighs on both.
+        const flooded = async () => {
+          const taken = await tapDuring(flood.args, FLOOD);
+          latency.push(taken.latency);
+          requests.push(taken.requests);
+        };
+        const anchors = async () => {
+          quietLatency.push((await tapDuring(flood.args, 0)).latency);
+          oneCallRequests.push((await tapDuring(flood.args, 1)).requests);
+        };
         if (round % 2 === 0) {
-          samples.push(await tapDuring(flood.args));
-          anchor.push(await tapDuring(null));
+          await flooded();
+          await anchors();
         } else {
-          anchor.push(await tapDuring(null));
-          samples.push(await tapDuring(flood.args));
+          await anchors();
+          await flooded();
         }
       }
-      rows.push({
-        figure: `tab tap during a flood of ${FLOOD} ${flood.name} calls: press to the frame showing the tab`,
-        unit: "ms",
-        samples,
-        anchor,
-        against: NO_FLOOD,
-        goal: { limit: 100, of: "max" },
-      });
+      rows.push(
+        {
+          figure: `tab tap during a flood of ${FLOOD} ${flood.name} calls: press to the frame showing the tab`,
+          unit: "ms",
+          samples: latency,
+          anchor: quietLatency,
+          against: NO_FLOOD,
+          goal: { limit: 100, of: "max" },
+        },
+        {
+          figure: `requests that a flood of ${FLOOD} ${flood.name} calls makes the client send`,
+          unit: "requests",
+          samples: requests,
+          anchor: oneCallRequests,
+          against: "one such call",
+        },
+      );
     }
     return rows;
   } finally {

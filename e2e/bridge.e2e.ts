@@ -1,5 +1,24 @@
+import type { Page } from "@playwright/test";
+
 import { SCREEN_PATHS, type Screen } from "./support/client";
 import { expect, test } from "./support/fixtures";
+
+/** The client's log lines about messages it held back, as they come. */
+function heldBackLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().includes("the client has just reloaded this page")) {
+      lines.push(message.text());
+    }
+  });
+  return lines;
+}
+
+/** How often the sample application has shown the page of this title. */
+async function rendersOf(page: Page, origin: string, title: string): Promise<number> {
+  const response = await page.request.get(`${origin}/__sample/renders`);
+  return ((await response.json()) as Record<string, number>)[title] ?? 0;
+}
 
 const RELOADED_ON_SIGN_OUT: Screen[] = ["explore", "living", "marketplace", "timeshare", "profile"];
 
@@ -48,17 +67,8 @@ test.describe("page bridge", () => {
       client,
       page,
     }) => {
-      const heldBack: string[] = [];
-      page.on("console", (message) => {
-        if (message.text().includes("the client has just reloaded this page")) {
-          heldBack.push(message.text());
-        }
-      });
-      const renders = async (title: string): Promise<number> => {
-        const response = await page.request.get(`${client.origin}/__sample/renders`);
-        const counts = (await response.json()) as Record<string, number>;
-        return counts[title] ?? 0;
-      };
+      const heldBack = heldBackLines(page);
+      const renders = (title: string) => rendersOf(page, client.origin, title);
       await client.openInTabs(`?system=${system}`);
       await client.expectAllLoaded();
 
@@ -95,16 +105,8 @@ test.describe("page bridge", () => {
       client,
       page,
     }) => {
-      const heldBack: string[] = [];
-      page.on("console", (message) => {
-        if (message.text().includes("the client has just reloaded this page")) {
-          heldBack.push(message.text());
-        }
-      });
-      const renders = async (title: string): Promise<number> => {
-        const response = await page.request.get(`${client.origin}/__sample/renders`);
-        return ((await response.json()) as Record<string, number>)[title] ?? 0;
-      };
+      const heldBack = heldBackLines(page);
+      const renders = (title: string) => rendersOf(page, client.origin, title);
       await client.openInTabs(`?system=${system}`);
       await client.expectAllLoaded();
       await client

@@ -122,7 +122,7 @@ test.describe("the back key and a page that asks before it is left", () => {
 });
 
 test.describe("downloads", () => {
-  test("an attachment, a CSV export and an empty file are saved by the browser; the page stays and no load is left going", async ({
+  test("an attachment, a CSV export, an empty file and a redirected export are saved by the browser; the page stays and no load is left going", async ({
     client,
     page,
   }) => {
@@ -132,6 +132,7 @@ test.describe("downloads", () => {
       ["file-attachment", "notes.txt"],
       ["file-csv", "export.csv"],
       ["file-empty", "empty.txt"],
+      ["file-latest", "export.csv"],
     ] as const) {
       const file = await download(client, "explore", id);
       expect(file.suggestedFilename()).toBe(name);

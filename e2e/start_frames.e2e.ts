@@ -11,8 +11,18 @@ import {
 } from "./support/screencast";
 
 // What the window shows before the client's page: dark, so that the client's first frame, white
-// or not, stands out from it.
+// or not, stands out from it. It comes from the client's origin: the browser then keeps it on
+// screen until the client's page draws, as it does between pages of one site, so that any white
+// frame is the page's own.
 const BEFORE = "<body style='margin:0;background:#202124'></body>";
+
+async function showBefore(client: PreviewClient): Promise<void> {
+  const address = `${client.origin}/__before-the-client`;
+  await client.page.route(address, (route) =>
+    route.fulfill({ contentType: "text/html", body: BEFORE }),
+  );
+  await client.page.goto(address);
+}
 const LOGO = 160;
 
 type Kind = "before" | "blank" | "splash" | "page";
@@ -57,7 +67,7 @@ const BAR = '[role="tablist"]';
  */
 async function recordStart(browser: Browser, client: PreviewClient, shown: () => Promise<void>) {
   const { page } = client;
-  await page.setContent(BEFORE);
+  await showBefore(client);
   const frames = await recordFrames(browser, page, async () => {
     await client.open();
     await shown();
@@ -115,6 +125,9 @@ async function expectBarWhole(browser: Browser, client: PreviewClient, act: () =
 }
 
 test.describe("the start, frame by frame", () => {
+  // Tracing with a screenshot of every frame, and decoding them all, takes a while.
+  test.slow();
+
   test("a first start shows the splash from its first frame to the walkthrough, nothing white; the bar comes whole at the walkthrough's end", async ({
     browser,
     client,

@@ -1,5 +1,7 @@
 import type { IncomingHttpHeaders } from "node:http";
 
+import { headerText } from "./frame_navigation";
+
 export const BRIDGE_SCRIPT_PATH = "/__bridge.js";
 export const BRIDGE_SCRIPT_TAG = `<script src="${BRIDGE_SCRIPT_PATH}"></script>`;
 
@@ -18,8 +20,7 @@ export function injectBridge(document: string): string {
 
 function header(headers: IncomingHttpHeaders, name: string): string | null {
   const value = headers[name];
-  const text = Array.isArray(value) ? value[0] : value;
-  return text === undefined ? null : text.trim().toLowerCase();
+  return value === undefined ? null : headerText(value).toLowerCase();
 }
 
 /**

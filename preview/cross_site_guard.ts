@@ -11,7 +11,7 @@ import type { PreviewLog } from "./log";
  * that is not a plain GET. A request with neither comes from no page: a person's address bar in
  * an older browser, or a tool such as curl.
  */
-export function crossSiteSource(headers: IncomingHttpHeaders): string | null {
+function crossSiteSource(headers: IncomingHttpHeaders): string | null {
   const site = headers["sec-fetch-site"];
   // "none": the person typed the address or opened a bookmark.
   if (site !== undefined && site !== "same-origin" && site !== "none") return `a ${site} page`;

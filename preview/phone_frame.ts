@@ -127,6 +127,9 @@ export function addPhoneFrame(
     `<div id="preview-phone" class="${systemName}">${ROOT.replace("></", `>${launch.image}</`)}` +
     `${statusBar(systemName)}` +
     `${system.homeIndicator > 0 ? HOME_INDICATOR : ""}${system.backBar ? BACK_BAR : ""}</div>`;
-  const styled = addToHead(indexHtml, style(system, launch));
+  // The page draws nothing before its launch image is there, not even a white first frame.
+  const waitForLaunch =
+    launch.image === "" ? "" : '<link rel="expect" href="#preview-launch-image" blocking="render">';
+  const styled = addToHead(indexHtml, style(system, launch) + waitForLaunch);
   return styled.includes(ROOT) ? styled.replace(ROOT, phone) : styled + phone;
 }

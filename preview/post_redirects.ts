@@ -9,7 +9,7 @@ import { escapeHtml } from "./html";
 const GET_REDIRECTS = new Set([301, 302, 303]);
 
 /** Stands for a redirect: names it to the client, and follows it where no client takes it. */
-export function redirectDocument(url: string): string {
+function redirectDocument(url: string): string {
   const literal = JSON.stringify(url).replace(/</g, "\\u003c");
   return (
     `<!doctype html><meta name="${REDIRECT_AFTER_POST_META}" content="${escapeHtml(url)}">` +

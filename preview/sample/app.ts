@@ -343,6 +343,8 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
         ["id,status", ...[...itemStatuses].map(([id, status]) => `${id},${status}`)].join("\n"),
       ),
   );
+  // As an export action does: a redirect to the file it has written.
+  app.get("/files/latest", (request, reply) => redirectTo(request, reply, "/files/export.csv"));
   app.get("/files/empty.txt", (_request, reply) =>
     reply.type("text/plain").header("content-disposition", "attachment").send(""),
   );

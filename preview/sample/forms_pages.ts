@@ -128,6 +128,7 @@ export function downloadsPage(context: PageContext): Page {
         ${file("file-attachment", "/files/notes.txt", "Notes (attachment)")}
         ${file("file-pdf", "/files/report.pdf", "Report (PDF)")}
         ${file("file-csv", "/files/export.csv", "Export (CSV)")}
+        ${file("file-latest", "/files/latest", "Latest export (redirected)")}
         ${file("file-empty", "/files/empty.txt", "Empty file")}
         ${file("file-cut", "/files/cut.zip", "Archive that breaks off")}
         ${file("file-failing", "/files/failing.csv", "Export that fails")}

@@ -52,7 +52,7 @@ export function snippetsInRailsApp(): string[] {
  * Writes the Rails application into a new temporary folder, the guide's snippets in place; the
  * flavour's files, then those of an overlay if given, take the place of the template's.
  */
-export function writeRailsApp(flavour: RailsFlavour = "jquery", overlay?: string): string {
+function writeRailsApp(flavour: RailsFlavour = "jquery", overlay?: string): string {
   const snippets = new Map(readGuideSnippets().map((snippet) => [snippet.name, snippet.text]));
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "rails-guide-"));
   const flavourDir = path.join(FLAVOURS, flavour);

@@ -4,6 +4,8 @@ import type { SystemName } from "../platform/system.types";
 import type { LoadMark, WebViewController } from "../webview/webview.types";
 import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { captureConsole } from "../test_support/capture_console";
+import { REPEAT_WINDOW_MS } from "./repeat_log";
+import { startingOnDocuments, trackerDocument } from "../test_support/path_configuration";
 import {
   fakeWebViewController,
   settle,
@@ -266,6 +268,20 @@ describe("a page that floods the bridge", () => {
     fromPage("d2", "sign_in");
     await settle();
     expect(bridge.forced).toEqual(["explore", "explore", "explore", "explore"]);
+
+    // When the window closes the repeats are told as counts; waiting for them also keeps them
+    // out of the tests that follow.
+    const counts = () =>
+      [...logged.error.mock.calls, ...logged.warn.mock.calls]
+        .map(([text]) => String(text))
+        .filter((text) => text.includes("not logged one by one"));
+    const deadline = Date.now() + REPEAT_WINDOW_MS * 5;
+    while (counts().length < 3 && Date.now() < deadline) await settle();
+    expect(counts()).toEqual([
+      '"MobileActor" calls without a text from a web view: 1999 more in 2 s, not logged one by one',
+      "Bridge messages ignored (unknown message) from a web view: 1999 more in 2 s, not logged one by one",
+      'Repeated "sign_in" from a web view: 1998 more in 2 s, not logged one by one',
+    ]);
   });
 });
 
@@ -407,6 +423,17 @@ describe("walkthrough messages", () => {
     expect(storage.written.get(DISPLAY_WALKTHROUGH_KEY)).toBe(JSON.stringify(expected));
     expect(bridge.log).toEqual([]);
     expect(bridge.forced).toEqual([]);
+  });
+
+  describe("for an application without a walkthrough", () => {
+    const startOn = startingOnDocuments();
+
+    it("says that restart_walkthrough brings none back", async () => {
+      startOn(trackerDocument);
+      const bridge = await setUp({ storage: memoryStorage() });
+      await bridge.send("restart_walkthrough");
+      expect(logged.warn).toHaveBeenCalledWith(expect.stringContaining("has no walkthrough"));
+    });
   });
 
   it("keeps the flag when the store cannot be obtained", async () => {

@@ -5,7 +5,7 @@ import type { SystemName } from "../platform/system.types";
 import type { LoadMark, WebViewController } from "../webview/webview.types";
 import type { ForceNavigation, WebViewScreenInstance } from "../screens/webview_screen_state";
 import { parseBridgeMessage } from "./bridge_message";
-import { ScreenPath, screenPathText } from "../utils/path_helper";
+import { hasWalkthrough, ScreenPath, screenPathText } from "../utils/path_helper";
 import { ReloadLoopGuard, reloadMark } from "./reload_loop_guard";
 import { RepeatLog } from "./repeat_log";
 
@@ -149,6 +149,11 @@ export async function handleChannelMessage(
       return;
     }
     case "setWalkthrough": {
+      if (command.display && !hasWalkthrough()) {
+        console.warn(
+          "restart_walkthrough: the web application's path configuration has no walkthrough; the tabs stay",
+        );
+      }
       const store = await services.obtainPreferenceStore();
       // The shell follows the flag's change notice; nothing waits for the write.
       displayWalkthroughFlag(store)

@@ -356,15 +356,6 @@ describe("an Android web view that names the top page as the sender of every fra
     void frame.mobileClient?.callHandler("MobileActor", "sign_out");
     const fromFrame = callOf(frame);
     expect(JSON.parse(fromFrame)).not.toHaveProperty("secret");
-    await answerHandlerCall(
-      fromFrame,
-      topAddress,
-      TRUSTED,
-      handlers,
-      () => undefined,
-      unmarked,
-      "s3cret",
-    );
     const forged = JSON.stringify({
       mobileClient: "call",
       id: "x:1",
@@ -372,15 +363,17 @@ describe("an Android web view that names the top page as the sender of every fra
       args: ["sign_out"],
       secret: "guess",
     });
-    await answerHandlerCall(
-      forged,
-      topAddress,
-      TRUSTED,
-      handlers,
-      () => undefined,
-      unmarked,
-      "s3cret",
-    );
+    for (const data of [fromFrame, forged]) {
+      await answerHandlerCall(
+        data,
+        topAddress,
+        TRUSTED,
+        handlers,
+        () => undefined,
+        unmarked,
+        "s3cret",
+      );
+    }
     expect(handler).toHaveBeenCalledTimes(1);
     expect(logged.warn).toHaveBeenCalledWith(
       expect.stringContaining("without the top document's secret"),

@@ -1,3 +1,5 @@
+import { isRecord } from "../utils/is_record";
+
 /**
  * The preview server hands the client page the texts the native build embeds (".env" and the
  * translations) in a JSON script element, so that the start fetches none of them.
@@ -17,7 +19,7 @@ export function parseEmbeddedTexts(json: string | null | undefined): EmbeddedTex
     console.error(`The page's embedded assets are not JSON; reading them from the server`, error);
     return {};
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
+  if (!isRecord(value)) return {};
   const texts: Record<string, string | null> = {};
   for (const [name, text] of Object.entries(value)) {
     if (typeof text === "string" || text === null) texts[name] = text;

@@ -1,5 +1,6 @@
 import { AssetNotFoundError, type AssetBundle } from "./assets.types";
 import { errorMessage } from "../utils/error_message";
+import { isRecord } from "../utils/is_record";
 import type { PreferenceStore } from "./preferences";
 
 export interface Locale {
@@ -92,10 +93,6 @@ export async function initialiseLocalisation(
 
 export type TranslationTable = Readonly<Record<string, unknown>>;
 
-function isTable(value: unknown): value is TranslationTable {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 // Own members only: a key such as "constructor" must not reach Object.prototype.
 function member(table: TranslationTable, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
@@ -104,7 +101,7 @@ function member(table: TranslationTable, name: string): unknown {
 function nestedText(table: TranslationTable, key: string): string | undefined {
   let node: unknown = table;
   for (const name of key.split(".")) {
-    if (!isTable(node)) return undefined;
+    if (!isRecord(node)) return undefined;
     node = member(node, name);
   }
   return typeof node === "string" ? node : undefined;
@@ -141,7 +138,7 @@ export function parseTranslations(fileName: string, text: string): TranslationTa
       cause: error,
     });
   }
-  if (!isTable(parsed)) {
+  if (!isRecord(parsed)) {
     throw new TranslationLoadError(fileName, "the file must hold a JSON object");
   }
   return parsed;

@@ -1,3 +1,4 @@
+import { isRecord } from "../utils/is_record";
 import { browserTransport, type PreviewTransport } from "./preview_transport";
 import type { PushClient, PushMessage } from "./push.types";
 
@@ -7,10 +8,6 @@ const PUSH_BASE = "/__preview/push";
 
 /** How the simulated push client reaches the preview server. */
 export type PushTransport = PreviewTransport;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function parsePushMessage(value: unknown): PushMessage {
   if (!isRecord(value)) throw new Error(`A push message must be an object, got ${String(value)}`);

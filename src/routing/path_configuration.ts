@@ -1,3 +1,4 @@
+import { isRecord } from "../utils/is_record";
 import { ScreenPath } from "../utils/screen_path";
 import { compileLinearPattern, UnsafePatternError } from "./linear_pattern";
 
@@ -65,12 +66,8 @@ export class PathConfigurationError extends Error {
 
 type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function object(value: unknown, where: string): Json {
-  if (!isObject(value)) throw new PathConfigurationError(where, "must be an object");
+  if (!isRecord(value)) throw new PathConfigurationError(where, "must be an object");
   return value;
 }
 

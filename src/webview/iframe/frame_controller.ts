@@ -316,9 +316,14 @@ export class FrameWebViewController implements WebViewController {
     this.props().onLoadFinished(this.history.current() ?? expected.url);
   }
 
-  /** The browser saved a file that the tab's pending load asked for; no page comes of it. */
+  /** The tab waits for a load that has brought no page yet, at this address or at any. */
+  awaitsLoad(url?: string): boolean {
+    return this.pending !== null && (url === undefined || this.pending.url === url);
+  }
+
+  /** The browser saved a file that the tab's pending load brought; no page comes of it. */
   fileServed(url: string): void {
-    if (this.pending === null || this.pending.url !== url) return;
+    if (this.pending === null) return;
     this.pending = null;
     console.info(`"${url}" is a file: the browser saves it, and the page stays`);
     this.props().onLoadFinished(this.history.current() ?? url);

@@ -37,7 +37,14 @@ function hearDownloads(): void {
   if (hearingSavedFiles) return;
   hearingSavedFiles = true;
   const hears = hearSavedFiles(window, (url) => {
-    for (const controller of controllers.values()) controller.fileServed(url);
+    const waiting = [...controllers.values()];
+    const asked = waiting.filter((controller) => controller.awaitsLoad(url));
+    // A redirect led to the file: the one tab still waiting for a load asked for it.
+    const loading = waiting.filter((controller) => controller.awaitsLoad());
+    const brought = asked.length > 0 ? asked : loading.length === 1 ? loading : [];
+    if (brought.length === 0)
+      console.warn(`The browser saved "${url}", which no tab is waiting for`);
+    for (const controller of brought) controller.fileServed(url);
   });
   if (!hears) {
     console.warn(
