@@ -71,12 +71,12 @@ function decide(name: string, url: string, isMainFrame = true) {
 
 let preferences: AppSharedPreferences;
 
-async function renderShell(walkthrough: boolean) {
+async function renderShell(walkthrough: boolean, afterFirstPage?: () => void) {
   preferences = createAppSharedPreferences(await obtainPreferenceStore());
   await preferences.displayWalkthrough.set(walkthrough);
   render(
     <LocalisationRoot start={{ savedLocale: null, deviceLocaleName: "en-US" }} assets={bundle}>
-      <App preferences={preferences} />
+      <App preferences={preferences} afterFirstPage={afterFirstPage} />
     </LocalisationRoot>,
   );
   await screen.findByTestId(`web-view-${walkthrough ? "walkthrough" : "explore"}`);
@@ -221,6 +221,17 @@ describe("start-up", () => {
     create("explore");
     act(() => view("explore").props.onLoadFinished(`${API_URL}/`));
     expect(splash()).toBeNull();
+  });
+
+  it("runs the work that waits for the first page once, when that page has loaded", async () => {
+    const afterFirstPage = jest.fn();
+    await renderShell(false, afterFirstPage);
+    create("explore");
+    expect(afterFirstPage).not.toHaveBeenCalled();
+    act(() => view("explore").props.onLoadFinished(`${API_URL}/`));
+    await waitFor(() => expect(afterFirstPage).toHaveBeenCalledTimes(1));
+    await createAll();
+    expect(afterFirstPage).toHaveBeenCalledTimes(1);
   });
 
   it("starts push once, with explore's web view, whichever view is made first", async () => {

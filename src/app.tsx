@@ -105,10 +105,6 @@ export function App({ preferences, afterFirstPage }: AppProps) {
   const { state } = shell;
   useEffect(() => preferences.displayWalkthrough.subscribe(shell.changed), [preferences, shell]);
   useEffect(() => listenForIncomingLinks(incomingLinks, state.openFromOutside), [state]);
-  const firstPageShown = useFirstPageShown(shell);
-  useEffect(() => {
-    if (firstPageShown) afterFirstPage?.();
-  }, [firstPageShown, afterFirstPage]);
   useEffect(() => {
     const timer = setTimeout(() => {
       if (state.firstPageShown) return;
@@ -133,6 +129,7 @@ export function App({ preferences, afterFirstPage }: AppProps) {
           <BottomBar shell={shell} />
         </View>
         <Splash shell={shell} />
+        {afterFirstPage !== undefined && <AfterFirstPage shell={shell} run={afterFirstPage} />}
       </LocalisedApp>
     </WindowInsetsProvider>
   );
@@ -167,6 +164,15 @@ function useFirstPageShown(shell: Shell): boolean {
     return () => clearTimeout(timer);
   }, [splashGone]);
   return splashGone || waitedLongEnough;
+}
+
+/** Runs `run` once the first page has shown; a section of its own, so that nothing else re-renders. */
+function AfterFirstPage({ shell, run }: { shell: Shell; run: () => void }) {
+  const firstPageShown = useFirstPageShown(shell);
+  useEffect(() => {
+    if (firstPageShown) run();
+  }, [firstPageShown, run]);
+  return null;
 }
 
 function BottomBar({ shell }: { shell: Shell }) {
