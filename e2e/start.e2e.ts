@@ -103,13 +103,23 @@ test.describe("first start", () => {
     await expect(client.tab("explore")).toHaveAttribute("aria-selected", "true");
   });
 
-  test("a page can bring the walkthrough back", async ({ client }) => {
+  test("a page can bring the walkthrough back; skipping it from a later step returns to the tab", async ({
+    client,
+  }) => {
     await client.openInTabs();
     await client.tab("profile").click();
     await client.frame("profile").locator("#restart-walkthrough").click();
 
     await expect(client.bar()).toHaveCount(0);
     await client.expectShown("walkthrough");
+
+    const walkthrough = client.frame("walkthrough");
+    await walkthrough.locator("#walkthrough-next").click();
+    await expect(walkthrough.locator("#walkthrough-step")).toHaveText("2");
+    await walkthrough.locator("#walkthrough-skip").click();
+    await expect(client.bar()).toBeVisible();
+    await client.expectShown("profile");
+    await expect(client.tab("profile")).toHaveAttribute("aria-selected", "true");
   });
 });
 

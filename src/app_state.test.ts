@@ -53,6 +53,15 @@ describe("layout", () => {
     expect(state.layout()).toMatchObject({ screenIndex: 5, bottomBar: { selected: null } });
   });
 
+  it("returns to the tab under the walkthrough when it ends, however many steps it went", async () => {
+    const { state } = await appState(true);
+    state.onForcedNavigation(4);
+    state._onNavigation(ScreenPath.walkthrough, "/walkthrough/2");
+    expect(state.layout().screenIndex).toBe(5);
+    await state.preferences.displayWalkthrough.set(false);
+    expect(state.layout()).toMatchObject({ screenIndex: 4, bottomBar: { selected: 4 } });
+  });
+
   it("shows the walkthrough without a bar while the flag is set, whatever the index", async () => {
     const { state } = await appState(true);
     state.onForcedNavigation(3);

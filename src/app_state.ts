@@ -59,9 +59,13 @@ export class AppState {
     ) => void,
   ) {}
 
+  // Without a walkthrough page the flag has nothing to show: the first start is on explore.
+  private walkthroughShown(): boolean {
+    return hasWalkthrough() && this.preferences.displayWalkthrough.get();
+  }
+
   layout(): ShellLayout {
-    // Without a walkthrough page the flag has nothing to show: the first start is on explore.
-    const walkthrough = hasWalkthrough() && this.preferences.displayWalkthrough.get();
+    const walkthrough = this.walkthroughShown();
     const fullscreen = _isFullscreen(this.lastPaths.get(this.currentIndex));
     return {
       topBarShown: walkthrough || !fullscreen,
@@ -85,8 +89,10 @@ export class AppState {
   };
 
   readonly _onNavigation = (path: ScreenPath, text?: string | null): void => {
-    this.currentIndex = tabOrder.indexOf(path);
-    if (text !== undefined && text !== null) this.lastPaths.set(this.currentIndex, text);
+    const index = tabOrder.indexOf(path);
+    // The walkthrough's own steps leave the tab under it selected, which its end then shows.
+    if (!(path === ScreenPath.walkthrough && this.walkthroughShown())) this.currentIndex = index;
+    if (text !== undefined && text !== null) this.lastPaths.set(index, text);
     this.changed();
   };
 
