@@ -52,9 +52,10 @@ test.describe("page bridge", () => {
       await client.frame("profile").locator("#sign-out").click();
 
       await client.expectShown("explore");
+      // Most tabs showed "Not signed in" before: the mark's loss tells that the reload came.
       for (const screen of RELOADED_ON_SIGN_OUT) {
+        await client.expectUnmarked(screen);
         await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
-        expect(await client.isMarked(screen)).toBe(false);
       }
       expect(await client.isMarked("walkthrough")).toBe(true);
       await expect.poll(lastPostSignedIn).toBe(false);
@@ -80,7 +81,7 @@ test.describe("page bridge", () => {
       await client.expectShown("explore");
       // The user's visit and the client's one reload, nothing after.
       expect(await renders("Farewell")).toBe(farewells + 2);
-      for (const screen of RELOADED_ON_SIGN_OUT) expect(await client.isMarked(screen)).toBe(false);
+      for (const screen of RELOADED_ON_SIGN_OUT) await client.expectUnmarked(screen);
       await client.expectUrl("profile", "/mobile/profile/farewell");
 
       const welcomes = await renders("Welcome");
@@ -130,9 +131,7 @@ test.describe("page bridge", () => {
       await expect.poll(() => heldBack.length).toBe(1);
       await client.expectShown("explore");
       expect(await renders("Farewell (replacing)")).toBe(before + 2);
-      for (const screen of RELOADED_ON_SIGN_OUT) {
-        await expect.poll(() => client.isMarked(screen)).toBe(false);
-      }
+      for (const screen of RELOADED_ON_SIGN_OUT) await client.expectUnmarked(screen);
       expect(await client.url("explore")).toBe(withFragment);
       // Nothing after the one round.
       await client.expectAllLoaded();

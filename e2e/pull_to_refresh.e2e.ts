@@ -45,7 +45,7 @@ test.describe("pull to refresh in the preview, drawn as on Android", () => {
     await page.mouse.down();
     await page.mouse.move(top.x, top.y + 240, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(() => client.isMarked("explore").catch(() => true)).toBe(false);
+    await client.expectUnmarked("explore");
     await expect(page.getByTestId("refresh-indicator")).toBeHidden();
     await client.expectShown("explore");
   });
@@ -68,7 +68,7 @@ test.describe("pull to refresh in the preview, drawn as on Android", () => {
       await drag(session, top, 240);
       await expect(page.getByTestId("refresh-indicator")).toBeVisible();
       await release();
-      await expect.poll(() => client.isMarked("explore").catch(() => true)).toBe(false);
+      await client.expectUnmarked("explore");
       await client.frame("explore").locator("#view-number").waitFor();
 
       // The page's own handler takes the gesture: no refresh.

@@ -50,6 +50,25 @@ async function deviceToken(page: Page, preview: PreviewServer): Promise<string> 
   return ((await reply.json()) as { token: string }).token;
 }
 
+/**
+ * Signs out from the profile, and waits until each of the five tabs has been reloaded into the
+ * signed-out page. Most of them showed "Not signed in" before as well: only the loss of the mark
+ * tells that the reload has come, and it may come well after the text on a busy machine.
+ */
+async function signOut(client: PreviewClient): Promise<void> {
+  for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
+  await client.tab("profile").click();
+  await client.frame("profile").locator("#sign-out").click();
+  await client.expectShown("explore");
+  for (const screen of RELOADED_ON_SIGN_OUT) {
+    await client.expectUnmarked(screen);
+    await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
+    // Explore shows the page the sign-out redirects to, which sends the message, before its
+    // reload: the reloaded page is the one without the notice.
+    await expect(client.frame(screen).locator('meta[name="mobile-client-notice"]')).toHaveCount(0);
+  }
+}
+
 test.describe("the client against a Rails 6.1 application with jQuery, built from the guide", () => {
   const servers = railsBehindPreview("jquery");
 
@@ -77,14 +96,7 @@ test.describe("the client against a Rails 6.1 application with jQuery, built fro
       .poll(() => storedTokens(page, rails))
       .toContainEqual(expect.objectContaining({ token, user: "Ada" }));
 
-    for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
-    await client.tab("profile").click();
-    await client.frame("profile").locator("#sign-out").click();
-    await client.expectShown("explore");
-    for (const screen of RELOADED_ON_SIGN_OUT) {
-      await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
-      expect(await client.isMarked(screen)).toBe(false);
-    }
+    await signOut(client);
     // And released once she has signed out.
     await expect
       .poll(() => storedTokens(page, rails))
@@ -197,11 +209,6 @@ test.describe("the client against a Rails 6.1 application with Turbolinks, built
     await client.expectShown("explore");
     await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
 
-    await client.tab("profile").click();
-    await client.frame("profile").locator("#sign-out").click();
-    await client.expectShown("explore");
-    for (const screen of RELOADED_ON_SIGN_OUT) {
-      await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
-    }
+    await signOut(client);
   });
 });

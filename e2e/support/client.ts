@@ -113,6 +113,17 @@ export class PreviewClient {
   }
 
   /**
+   * Waits until the screen's marked document is gone, reloaded or replaced by another page. The
+   * new document may come well after its text is there to see on a busy machine, and asking a
+   * document as it goes fails: that counts as not gone yet, and the next try asks the new one.
+   */
+  async expectUnmarked(screen: Screen): Promise<void> {
+    await expect
+      .poll(() => this.isMarked(screen).catch(() => true), `${screen}'s document replaced`)
+      .toBe(false);
+  }
+
+  /**
    * The browser's back button, as Chromium's own toolbar does it. Playwright's goBack would wait
    * for a navigation that the client cancels.
    */

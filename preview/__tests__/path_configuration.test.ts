@@ -32,7 +32,8 @@ describe("the sample application's own document", () => {
       headers: { "if-none-match": etag },
     });
     expect(again.status).toBe(304);
-    expect(server.log.join("\n")).toContain(
+    await logLine(
+      server,
       "the application's /mobile/path_configuration.json is fetched after the first page",
     );
   });
@@ -55,7 +56,7 @@ describe("--path-configuration", () => {
     const texts = await embedded(server);
     expect(JSON.parse(texts["path-configuration.json"] ?? "null")).toEqual(trackerDocument);
     expect(texts[".env"]).toBe(`API_URL=${server.origin}\n`);
-    expect(server.log.join("\n")).toContain(`Path configuration in force: ${file}, as shipped`);
+    await logLine(server, `Path configuration in force: ${file}, as shipped`);
 
     fs.writeFileSync(file, '{"version": 7}');
     expect((await embedded(server))["path-configuration.json"]).toBe('{"version": 7}');

@@ -16,8 +16,12 @@ jest.setTimeout(30_000);
 export interface TestServer {
   origin: string;
   foreignOrigin: string | null;
-  /** What the server wrote to its log so far. */
+  /** What the server wrote to its log so far, one whole line an entry. */
   log: string[];
+  /** Calls the listener with each line the server logs from now on; returns its removal. */
+  onLogLine(listener: (line: string) => void): () => void;
+  /** Settles when the server process has ended. */
+  exited: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,10 +49,22 @@ export function startTestServer(options: ServerProcessOptions = {}): Promise<Tes
     { cwd: PROJECT_ROOT, stdio: ["pipe", "pipe", "pipe"] },
   );
   const log: string[] = [];
-  child.stderr
-    .setEncoding("utf8")
-    .on("data", (text: string) => log.push(...text.split("\n").filter(Boolean)));
+  const listeners = new Set<(line: string) => void>();
+  // A pipe hands over chunks, not lines: a line cut between two chunks is kept until its end.
+  let partial = "";
+  child.stderr.setEncoding("utf8").on("data", (text: string) => {
+    const lines = (partial + text).split("\n");
+    partial = lines.pop() ?? "";
+    for (const line of lines.filter(Boolean)) {
+      log.push(line);
+      for (const listener of listeners) listener(line);
+    }
+  });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const onLogLine = (listener: (line: string) => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
 
   return new Promise((resolve, reject) => {
     child.once("exit", (code) =>
@@ -63,6 +79,8 @@ export function startTestServer(options: ServerProcessOptions = {}): Promise<Tes
         origin,
         foreignOrigin,
         log,
+        onLogLine,
+        exited,
         close: () => {
           child.stdin.end();
           return exited;
@@ -125,12 +143,39 @@ export function form(fields: Record<string, string>): URLSearchParams {
   return new URLSearchParams(fields);
 }
 
-/** Waits until the log has a line matching the pattern: the server writes it asynchronously. */
-export async function logLine(server: TestServer, pattern: RegExp): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const line = server.log.find((entry) => pattern.test(entry));
-    if (line !== undefined) return line;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`No log line matches ${pattern}; the log has:\n${server.log.join("\n")}`);
+// Long enough for a loaded machine, and short of the tests' own limit so that the failure shows
+// what the server did log.
+const LOG_LINE_WITHIN_MS = 20_000;
+
+/**
+ * Waits until the log has a line matching the pattern (or holding the text): the server writes it asynchronously, and
+ * on a busy machine its pipe may deliver it well after the response.
+ */
+export function logLine(server: TestServer, pattern: RegExp | string): Promise<string> {
+  const matches = (line: string) =>
+    typeof pattern === "string" ? line.includes(pattern) : pattern.test(line);
+  const logged = server.log.find(matches);
+  if (logged !== undefined) return Promise.resolve(logged);
+  return new Promise((resolve, reject) => {
+    const fail = (why: string) => {
+      stop();
+      clearTimeout(deadline);
+      reject(
+        new Error(
+          `No log line matches ${String(pattern)}: ${why}; the log has:\n${server.log.join("\n")}`,
+        ),
+      );
+    };
+    const stop = server.onLogLine((line) => {
+      if (!matches(line)) return;
+      stop();
+      clearTimeout(deadline);
+      resolve(line);
+    });
+    const deadline = setTimeout(
+      () => fail(`none within ${LOG_LINE_WITHIN_MS} ms`),
+      LOG_LINE_WITHIN_MS,
+    );
+    void server.exited.then(() => fail("the server ended"));
+  });
 }
