@@ -97,6 +97,8 @@ async function createAll(frame: () => unknown = nextFrame) {
   create(first.name());
   act(() => first.props.onContentShown?.());
   await frame();
+  // A busy machine can run the frame's timers after the test's own.
+  await waitFor(() => expect(fakeViews).toHaveLength(NAMES.length));
   create(...NAMES.filter((name) => name !== first.name()));
 }
 
