@@ -3,10 +3,10 @@ import type { AddressInfo } from "node:net";
 
 import { chromium } from "@playwright/test";
 
-import { startPreviewServer, type PreviewServer } from "../preview/server";
+import type { PreviewServer } from "../preview/server";
 import { CHROMIUM_FLAGS, chromiumExecutable } from "./support/chromium";
+import { startTestPreview } from "./support/preview_server";
 import { expect, test } from "./support/fixtures";
-import { CLIENT_DIR } from "./support/paths";
 
 const quiet = {
   info: () => {},
@@ -143,12 +143,7 @@ test.describe("another web application's cookies, redirects and service worker",
 
   test.beforeAll(async () => {
     target = await startCookieAndWorkerApp();
-    proxied = await startPreviewServer({
-      port: 0,
-      target: target.origin,
-      clientDir: CLIENT_DIR,
-      log: quiet,
-    });
+    proxied = await startTestPreview({ target: target.origin, log: quiet });
   });
   test.afterAll(async () => {
     await proxied.close();

@@ -1,8 +1,8 @@
-import { startPreviewServer, type PreviewServer } from "../preview/server";
+import type { PreviewServer } from "../preview/server";
 import { startSampleApplication, type SampleApplication } from "../preview/sample/standalone";
 import { PreviewClient } from "./support/client";
+import { startTestPreview } from "./support/preview_server";
 import { expect, test } from "./support/fixtures";
-import { CLIENT_DIR } from "./support/paths";
 
 const quiet = {
   info: () => {},
@@ -16,12 +16,7 @@ test.describe("another web application through the preview's proxy", () => {
 
   test.beforeAll(async () => {
     target = await startSampleApplication({ log: quiet });
-    proxied = await startPreviewServer({
-      port: 0,
-      target: target.origin,
-      clientDir: CLIENT_DIR,
-      log: quiet,
-    });
+    proxied = await startTestPreview({ target: target.origin, log: quiet });
   });
   test.afterAll(async () => {
     await proxied.close();

@@ -1,16 +1,11 @@
-import { startPreviewServer, type PreviewServer } from "../preview/server";
+import type { PreviewServer } from "../preview/server";
 import { startRailsApp, type RailsApp, type RailsFlavour } from "../preview/test_support/rails_app";
 import { PreviewClient, type Screen } from "./support/client";
+import { startTestPreview } from "./support/preview_server";
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { CLIENT_DIR } from "./support/paths";
 
-const quiet = {
-  info: () => {},
-  warn: (message: string) => console.warn(`[preview] ${message}`),
-  error: (message: string) => console.error(`[preview] ${message}`),
-};
 const RELOADED_ON_SIGN_OUT: Screen[] = ["explore", "living", "marketplace", "timeshare", "profile"];
 
 /** The Rails application of one flavour, behind a preview of its own, for the describe block. */
@@ -23,12 +18,7 @@ function railsBehindPreview(
   test.beforeAll(async () => {
     test.setTimeout(90_000);
     rails = await startRailsApp(flavour);
-    preview = await startPreviewServer({
-      port: 0,
-      target: rails.origin,
-      clientDir: CLIENT_DIR,
-      log: quiet,
-    });
+    preview = await startTestPreview({ target: rails.origin });
   });
   test.afterAll(async () => {
     await preview?.close();

@@ -4,17 +4,12 @@ import path from "node:path";
 
 import type { Page } from "@playwright/test";
 
-import { startPreviewServer, type PreviewServer } from "../preview/server";
+import type { PreviewServer } from "../preview/server";
 import { startRailsApp, TRACKER_OVERLAY, type RailsApp } from "../preview/test_support/rails_app";
 import { PreviewClient, type Screen, type ScreenPaths } from "./support/client";
+import { startTestPreview } from "./support/preview_server";
 import { expect, test } from "./support/fixtures";
-import { CLIENT_DIR } from "./support/paths";
 
-const quiet = {
-  info: () => {},
-  warn: (message: string) => console.warn(`[preview] ${message}`),
-  error: (message: string) => console.error(`[preview] ${message}`),
-};
 const SERVED = "/mobile/path_configuration.json";
 type BarScreen = Exclude<Screen, "walkthrough">;
 const TRACKER_PATHS: ScreenPaths = {
@@ -64,13 +59,10 @@ test.describe("a Rails 6.1 issue tracker whose paths are not the defaults", () =
       shipped = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "paths-")), "paths.json");
       fs.writeFileSync(shipped, firstDocument);
     }
-    return startPreviewServer({
-      port: 0,
+    return startTestPreview({
       target: rails.origin,
-      clientDir: CLIENT_DIR,
       pathConfiguration: shipped,
       servedPathConfiguration: SERVED,
-      log: quiet,
     });
   };
 

@@ -1,17 +1,10 @@
 import { test as base } from "@playwright/test";
 
-import { startPreviewServer, type PreviewServer } from "../../preview/server";
+import type { PreviewServer } from "../../preview/server";
 import { PreviewClient } from "./client";
 import { emulateNetwork } from "./network";
-import { CLIENT_DIR } from "./paths";
+import { startTestPreview } from "./preview_server";
 import { StoppablePreview, StoppableTarget } from "./stoppable_target";
-
-// The server's routine messages would drown the test report; its warnings and errors are kept.
-const serverLog = {
-  info: () => {},
-  warn: (message: string) => console.warn(`[preview] ${message}`),
-  error: (message: string) => console.error(`[preview] ${message}`),
-};
 
 interface WorkerFixtures {
   preview: PreviewServer;
@@ -33,7 +26,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   preview: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
     async ({}, provide) => {
-      const server = await startPreviewServer({ port: 0, clientDir: CLIENT_DIR, log: serverLog });
+      const server = await startTestPreview();
       await provide(server);
       await server.close();
     },
