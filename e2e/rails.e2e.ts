@@ -77,13 +77,6 @@ function watchTokenPosts(page: Page, preview: PreviewServer): TokenPost[] {
   return posts;
 }
 
-/** Explore's forgery token, once it shows a page without the notice: the reloaded one. */
-async function exploreCsrfToken(client: PreviewClient): Promise<string | null> {
-  const explore = client.frame("explore");
-  await expect(explore.locator('meta[name="mobile-client-notice"]')).toHaveCount(0);
-  return explore.locator('meta[name="csrf-token"]').getAttribute("content");
-}
-
 /**
  * Signs in and out from the profile, and checks that each change posted the token once, from
  * explore's page that the change reloaded (with its forgery token), and that the server took it.
@@ -99,14 +92,25 @@ async function expectOneTokenPostPerChange(
       await client.expectShown("explore");
       await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
     },
-    () => signOut(client),
+    async () => {
+      await client.tab("profile").click();
+      await client.frame("profile").locator("#sign-out").click();
+      await client.expectShown("explore");
+      await expect(client.frame("explore").locator("#current-user")).toHaveText("Not signed in");
+    },
   ];
   for (const change of changes) {
     const before = posts.length;
     await change();
     const taken = (post: TokenPost) => post.status !== null && post.status < 300;
     await expect.poll(() => posts.slice(before).some(taken)).toBe(true);
-    const csrfToken = await exploreCsrfToken(client);
+    // Once taken, explore shows the page that posted it; the page that sent the message had
+    // another render's token. (Where the client's reload caught up with the redirect to that
+    // page, the two are one.)
+    const csrfToken = await client
+      .frame("explore")
+      .locator('meta[name="csrf-token"]')
+      .getAttribute("content");
     expect(posts.slice(before)).toEqual([{ csrfToken, status: 201 }]);
   }
 }

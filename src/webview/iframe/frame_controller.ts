@@ -37,6 +37,7 @@ import {
   unansweredLoad,
 } from "./load_outcome";
 import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
+import { PageLoads } from "../page_loads";
 import { runScriptInFrame } from "./run_script";
 import { UrlStack, type CommitKind } from "./url_stack";
 
@@ -86,11 +87,9 @@ export class FrameWebViewController implements WebViewController {
   private readonly guardedFrames = new WeakMap<HTMLIFrameElement, string>();
   /** Documents produced by the client's own marked loads; a call after the user acted there is unmarked. */
   private readonly markedDocuments = new WeakMap<Document, LoadMark>();
-  private loadWaiters: (() => void)[] = [];
-  private nextLoadWaiters: (() => void)[] = [];
+  private readonly loads = new PageLoads();
   private pending: PendingCommit | null = null;
   private shownDocument: Document | null = null;
-  private loaded = false;
   private started = false;
   private ownNavigation = false;
   private contentShown = false;
@@ -162,12 +161,15 @@ export class FrameWebViewController implements WebViewController {
   }
 
   pageLoaded(): Promise<void> {
-    if (this.loaded) return Promise.resolve();
-    return new Promise((resolve) => this.loadWaiters.push(resolve));
+    return this.loads.pageLoaded();
   }
 
   nextPageLoaded(): Promise<void> {
-    return new Promise((resolve) => this.nextLoadWaiters.push(resolve));
+    return this.loads.nextPageLoaded();
+  }
+
+  markedPageLoaded(mark: LoadMark): Promise<void> {
+    return this.loads.markedPageLoaded(mark);
   }
 
   addNamedHandler(name: string, handler: NamedHandler): void {
@@ -190,11 +192,7 @@ export class FrameWebViewController implements WebViewController {
     // The empty document every frame starts with is no page of the web application.
     if (!this.started && document?.URL === "about:blank") return;
     if (document === null || document !== this.shownDocument) this.commit(page, document);
-    this.loaded = true;
-    const waiters = [...this.loadWaiters, ...this.nextLoadWaiters];
-    this.loadWaiters = [];
-    this.nextLoadWaiters = [];
-    for (const resolve of waiters) resolve();
+    this.loads.ended();
     const url = this.history.current() ?? "";
     const outcome = frameLoadOutcome(page, document, url, this.browserOnline());
     if (outcome.kind !== "unreadable") {
@@ -331,7 +329,8 @@ export class FrameWebViewController implements WebViewController {
 
   private commit(page: Window, document: Document | null): void {
     this.shownDocument = document;
-    this.loaded = false;
+    // The document being left may still finish loading until here: its end is not this load's.
+    this.loads.started(this.pending?.mark ?? null);
     const url = document?.URL ?? this.pending?.url ?? null;
     const backSteps = this.pending?.backSteps;
     if (backSteps !== undefined) this.history.goBack(backSteps);
