@@ -299,7 +299,9 @@ describe("the session change that the push token follows", () => {
       await bridge.send(message);
       expect(bridge.sessionChanges).toHaveLength(times);
       for (const asked of bridge.sessionChanges) {
-        expect(asked).toMatch(new RegExp(`explore\\.(reload|loadUrl).* \\| bridge ${message} #\\d+$`));
+        expect(asked).toMatch(
+          new RegExp(`explore\\.(reload|loadUrl).* \\| bridge ${message} #\\d+$`),
+        );
       }
     },
   );

@@ -142,7 +142,13 @@ export async function handleChannelMessage(
     }
     case "signOut": {
       const mark = reloadMark("sign_out");
-      const steps = await reloadByPath(SIGN_OUT_RELOADS, controllers, true, services.system(), mark);
+      const steps = await reloadByPath(
+        SIGN_OUT_RELOADS,
+        controllers,
+        true,
+        services.system(),
+        mark,
+      );
       await reloadByPath([ScreenPath.profile], controllers, true, services.system(), mark);
       tellSessionChange(steps, mark, services);
       forceNavigation(component, ScreenPath.explore);
