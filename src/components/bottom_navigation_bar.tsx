@@ -116,13 +116,16 @@ const BarItem = memo(function BarItem({
   const [naturalWidth, setNaturalWidth] = useState(0);
   const fitting = (size: number) =>
     fittingLabelSize(size, (naturalWidth * size) / LABEL_SIZE, room);
-  const mark = useItemMark(marked, {
-    marked: fitting(SELECTED_LABEL_SIZE),
-    unmarked: fitting(LABEL_SIZE),
-  });
+  const itemRef = useRef<View>(null);
+  const labelRef = useRef<Text>(null);
+  const mark = useItemMark(
+    marked,
+    { marked: fitting(SELECTED_LABEL_SIZE), unmarked: fitting(LABEL_SIZE) },
+    { item: itemRef, label: labelRef },
+  );
   return (
     <TabButton
-      ref={mark.tabRef}
+      ref={itemRef}
       style={styles.item}
       label={label}
       selected={mark.selected}
@@ -131,7 +134,7 @@ const BarItem = memo(function BarItem({
     >
       <Icon name={icon} size={24} color={mark.colour} />
       <Text
-        ref={mark.labelRef}
+        ref={labelRef}
         numberOfLines={1}
         style={[styles.label, { color: mark.colour, fontFamily, fontSize: mark.labelSize }]}
       >

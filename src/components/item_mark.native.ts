@@ -9,7 +9,5 @@ export const useItemMark: UseItemMark = (marked, labelSizes) => {
     selected: isMarked,
     colour: isMarked ? SELECTED_ITEM_COLOUR : UNSELECTED_ITEM_COLOUR,
     labelSize: isMarked ? labelSizes.marked : labelSizes.unmarked,
-    tabRef: undefined,
-    labelRef: undefined,
   };
 };

@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import type { RefObject } from "react";
 import type { Text, View } from "react-native";
 
 import type { Watched } from "../utils/watched";
@@ -9,17 +9,25 @@ export interface LabelSizes {
   unmarked: number;
 }
 
+/** The item's element, with the tab role, and its label's. */
+export interface ItemElements {
+  item: RefObject<View | null>;
+  label: RefObject<Text | null>;
+}
+
 /**
  * How a bar item shows its mark: `aria-selected` on the item, the colour of its icon and label
- * and the label's size. Where `selected` and `labelSize` are absent, the elements of `tabRef`
- * and `labelRef` are given them directly, and the icon and label take the item's colour.
+ * and the label's size. Where `selected` and `labelSize` are absent, the elements are given them
+ * directly, and the icon and label take the item's colour.
  */
 export interface ItemMark {
   selected: boolean | undefined;
   colour: string;
   labelSize: number | undefined;
-  tabRef: Ref<View> | undefined;
-  labelRef: Ref<Text> | undefined;
 }
 
-export type UseItemMark = (marked: Watched<boolean>, labelSizes: LabelSizes) => ItemMark;
+export type UseItemMark = (
+  marked: Watched<boolean>,
+  labelSizes: LabelSizes,
+  elements: ItemElements,
+) => ItemMark;

@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
-import type { Text, View } from "react-native";
+import { useLayoutEffect } from "react";
 
 import { follow } from "../utils/watched";
 import { SELECTED_ITEM_COLOUR, UNSELECTED_ITEM_COLOUR } from "./bar_items";
@@ -21,20 +20,21 @@ export function writeItemMark(
   label.style.fontSize = `${marked ? labelSizes.marked : labelSizes.unmarked}px`;
 }
 
+const UNRENDERED_MARK = { selected: undefined, colour: "inherit", labelSize: undefined };
+
 /**
  * In the browser the mark is written to the item's elements, before the frame is drawn: a tab
  * change renders no item.
  */
-export const useItemMark: UseItemMark = (marked, labelSizes) => {
-  const tabRef = useRef<View>(null);
-  const labelRef = useRef<Text>(null);
+export const useItemMark: UseItemMark = (marked, labelSizes, elements) => {
   const { marked: markedSize, unmarked: unmarkedSize } = labelSizes;
+  const { item: itemRef, label: labelRef } = elements;
   useLayoutEffect(() => {
-    const item: unknown = tabRef.current;
+    const item: unknown = itemRef.current;
     const label: unknown = labelRef.current;
     if (!(item instanceof HTMLElement) || !(label instanceof HTMLElement)) return;
     const sizes = { marked: markedSize, unmarked: unmarkedSize };
     return follow(marked, (isMarked) => writeItemMark(item, label, isMarked, sizes));
-  }, [marked, markedSize, unmarkedSize]);
-  return { selected: undefined, colour: "inherit", labelSize: undefined, tabRef, labelRef };
+  }, [marked, markedSize, unmarkedSize, itemRef, labelRef]);
+  return UNRENDERED_MARK;
 };
