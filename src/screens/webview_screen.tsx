@@ -231,7 +231,10 @@ export function WebViewScreen({
   // Screen readers would otherwise still reach the failed page under the error view; iOS's
   // modal error view hides it there, Android has no such thing.
   const errorViewShown = useSyncExternalStore(
-    useMemo(() => subscribeAll(loadStatus.subscribe, shownIndex.subscribe), [loadStatus, shownIndex]),
+    useMemo(
+      () => subscribeAll(loadStatus.subscribe, shownIndex.subscribe),
+      [loadStatus, shownIndex],
+    ),
     () => {
       const screen = shownScreen.get();
       return screen !== undefined && loadStatus.status(screen).failure !== null;
