@@ -144,10 +144,10 @@ describe("walkthrough mode", () => {
 });
 
 describe("tab mode", () => {
-  it("shows explore with the top bar and five labelled items, explore marked", async () => {
+  it("shows explore's full-screen first page and five labelled items, explore marked", async () => {
     await renderShell(false);
     expect(visibleViews()).toEqual(["explore"]);
-    expect(topBar()).toBeTruthy();
+    expect(topBar()).toBeNull();
     expect(screen.getAllByRole("tab")).toHaveLength(5);
     for (const label of Object.values(LABELS))
       expect(screen.getByRole("tab", { name: label })).toBeTruthy();

@@ -10,7 +10,7 @@ import { pageBridgeScript, PULL_HANDLER_NAME, VISIT_HANDLER_NAME } from "../brid
 import { pullHandler } from "../bridge/pull_handler";
 import { visitHandler } from "../bridge/visit_handler";
 import { externalOpener } from "../platform/opener";
-import { FILE_HANDLER_NAME, FileHandoff } from "./file_handoff.native";
+import { newFileHandoff } from "./file_downloads";
 import { nativeFailureReason } from "./native_load_failure";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { LateAnswers } from "./webview_late_answers";
@@ -80,13 +80,13 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       ),
   );
   const [controller] = useState(() => new NativeWebViewController(handle));
-  const [files] = useState(() => new FileHandoff());
+  const [files] = useState(newFileHandoff);
   const attachView = useCallback((view: WebView | null) => handle.attach(view), [handle]);
 
   // Script visits (Turbo Drive) that no engine reports are put to the client through the bridge.
   useLayoutEffect(() => {
     handle.handlers.set(VISIT_HANDLER_NAME, visitHandler(props.onNavigationDecision));
-    handle.handlers.set(FILE_HANDLER_NAME, files.receive);
+    if (files !== null) handle.handlers.set(files.handlerName, files.receive);
     // Android's web view has no refresh control: the page-side script reports the pull and the
     // client draws Android's indicator. iOS's own control needs none of it.
     if (Platform.OS === "android") {
@@ -322,7 +322,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   // iOS only: the library cancels a response that is a file and tells its address here.
   const onFileDownload = ({ nativeEvent }: EventOf<"onFileDownload">) => {
     abandonLoad();
-    files.handOff(nativeEvent.downloadUrl, {
+    files?.handOff(nativeEvent.downloadUrl, {
       shownUrl: handle.page.currentUrl,
       trustedOrigin: props.trustedOrigin,
       runInPage: (script) => handle.view?.injectJavaScript(script),
@@ -404,7 +404,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         onOpenWindow={onOpenWindow}
         onLoadStart={onLoadStart}
         onLoadProgress={onLoadProgress}
-        onFileDownload={onFileDownload}
+        onFileDownload={files === null ? undefined : onFileDownload}
         onLoadEnd={onLoadEnd}
         onError={onError}
         onHttpError={onHttpError}
