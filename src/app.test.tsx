@@ -52,7 +52,7 @@ function view(name: string) {
 }
 
 function visibleViews(): string[] {
-  return fakeViews.filter((candidate) => candidate.props.visible).map((v) => v.name());
+  return fakeViews.filter((candidate) => candidate.props.shown.get()).map((v) => v.name());
 }
 
 function create(...names: string[]) {

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
 import { errorMessage } from "../utils/error_message";
+import { useWatched } from "../utils/watched";
 import { frameSecretScript, reportsTopAddress } from "../bridge/frame_secret";
 import { answerHandlerCall } from "../bridge/handler_call";
 import { pageBridgeScript, PULL_HANDLER_NAME, VISIT_HANDLER_NAME } from "../bridge/page_script";
@@ -67,7 +68,8 @@ interface SourceState {
 }
 
 function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
-  const { initialUrl, visible } = props;
+  const { initialUrl } = props;
+  const visible = useWatched(props.shown);
   const [source, setSource] = useState<SourceState>({ url: initialUrl, mount: 0 });
   const [handle] = useState(
     () =>
@@ -415,7 +417,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   );
 }
 
-// A tab switch then re-renders only the two views whose visibility changes.
+// A rebuild of the screen re-renders no view whose props are unchanged; a tab change re-renders
+// the two whose visibility it changes.
 export const EmbeddedWebView = memo(NativeEmbeddedWebView);
 
 // Hidden views stay mounted and laid out, the library view too once loading has started: iOS
