@@ -9,6 +9,9 @@ export default defineConfig({
   // Each worker runs its own preview server; a few workers keep the machine responsive.
   workers: 3,
   forbidOnly: true,
+  // Conditions, not times: on a loaded machine a reload or a server answer can take longer than
+  // Playwright's default 5 s to show, and a real fault still fails after this bound.
+  expect: { timeout: 15_000 },
   reporter: [["list"]],
   outputDir: "test-results",
   use: {

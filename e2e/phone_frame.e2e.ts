@@ -25,11 +25,17 @@ test.describe("the preview looks like the phone it emulates", () => {
       expect(await box(bar)).toMatchObject({ y: 0, height: statusBar, width: 390 });
 
       // Under a top bar: the client's status area is exactly the status bar, in its colour.
+      await client.tab("profile").click();
+      await client.expectShown("profile");
       expect(await box(client.topBar())).toMatchObject({ y: 0, height: statusBar });
       await expect(client.topBar()).toHaveCSS("background-color", "rgb(246, 249, 249)");
-      expect((await box(client.frameElement("explore"))).y).toBe(statusBar);
+      expect((await box(client.frameElement("profile"))).y).toBe(statusBar);
 
-      // A full-screen path: no top bar, the page starts under the status bar, which stays on top.
+      // A full-screen path, a tab's first page or a link's: no top bar, the page starts under
+      // the status bar, which stays on top.
+      await client.tab("explore").click();
+      await expect(client.topBar()).toHaveCount(0);
+      expect((await box(client.frameElement("explore"))).y).toBe(0);
       await client.frame("explore").locator("#link-marketplace").click();
       await client.expectShown("marketplace");
       await expect(client.topBar()).toHaveCount(0);

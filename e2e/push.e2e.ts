@@ -1,15 +1,4 @@
-import type { PreviewClient } from "./support/client";
 import { expect, test } from "./support/fixtures";
-
-/** Sends an opened notification once the client listens for them. */
-async function openNotification(client: PreviewClient, link: string): Promise<void> {
-  await expect(async () => {
-    const reply = await client.page.request.post(`${client.origin}/__preview/push/send`, {
-      data: { data: { link } },
-    });
-    expect(await reply.json()).toMatchObject({ delivered: 1 });
-  }).toPass();
-}
 
 test.describe("push messages", () => {
   test("a tapped notification for /marketplace/3 shows the marketplace tab at that page", async ({
@@ -23,7 +12,7 @@ test.describe("push messages", () => {
     await registered;
     await client.tab("living").click();
 
-    await openNotification(client, client.address("/marketplace/3"));
+    await client.openNotification(client.address("/marketplace/3"));
     await client.expectShown("marketplace");
     await client.expectUrl("marketplace", "/marketplace/3");
     await expect(client.tab("marketplace")).toHaveAttribute("aria-selected", "true");
@@ -37,7 +26,7 @@ test.describe("push messages", () => {
     await client.openInTabs();
     await client.mark("explore");
     const foreign = `${preview.foreignOrigin}/`;
-    await openNotification(client, foreign);
+    await client.openNotification(foreign);
     await expect.poll(() => client.openedUrls()).toEqual([foreign]);
     await client.expectShown("explore");
     await client.expectUrl("explore", "/");

@@ -101,6 +101,45 @@ test.describe("tabs", () => {
     await expect(client.tab("marketplace")).toHaveAttribute("aria-selected", "true");
   });
 
+  test("a tab change that no tap made shows on the views and the bar, and later renders keep it", async ({
+    client,
+    page,
+  }) => {
+    await client.openInTabs();
+    await client.expectAllLoaded();
+    await client.tab("living").click();
+    await client.expectShown("living");
+
+    // A link routed to another tab, a back message that selects explore, a notification.
+    await client.frame("living").locator("#link-marketplace-3").click();
+    await client.expectShown("marketplace");
+    await client.expectUrl("marketplace", "/marketplace/3");
+    await client.frame("marketplace").locator("#back-explore").click();
+    await client.expectShown("explore");
+    await client.expectUrl("marketplace", "/marketplace");
+    await client.openNotification(client.address("/living/5"));
+    await client.expectShown("living");
+    await client.expectUrl("living", "/living/5");
+
+    // The back key moves the tab shown now, which no render of the screen was told of.
+    await page.locator("#preview-system-back").click();
+    await client.expectUrl("living", "/living");
+    await client.expectShown("living");
+    await client.expectUrl("explore", "/");
+
+    // A narrower bar measures its labels again and renders its items: the mark stays.
+    const wide = await client.labelSizes();
+    await page.setViewportSize({ width: 300, height: 640 });
+    await expect
+      .poll(async () => (await client.labelSizes()).Marketplace)
+      .not.toBe(wide.Marketplace);
+    await client.expectShown("living");
+    expect((await client.labelSizes()).Living).toBe("14px");
+    await client.tab("marketplace").click();
+    await client.expectShown("marketplace");
+    expect((await client.labelSizes()).Living).toBe("12px");
+  });
+
   test("the browser's back button moves only the shown tab back", async ({ client, page }) => {
     await client.openInTabs();
     await client.tab("marketplace").click();

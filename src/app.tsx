@@ -1,6 +1,5 @@
-import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
+import { KeyboardAvoidingView, StatusBar, StyleSheet, View } from "react-native";
 
 import type { AppSharedPreferences } from "./app_preferences";
 import { AppState, type ShellLayout } from "./app_state";
@@ -19,6 +18,7 @@ import { errorMessage } from "./utils/error_message";
 import { listenForIncomingLinks } from "./utils/incoming_links";
 import { initPushNotifications } from "./utils/notifications";
 import { fcmTokenPath } from "./utils/path_helper";
+import type { Watched } from "./utils/watched";
 
 /** The splash stops waiting for the first page after this; the progress bar shows the rest. */
 export const SPLASH_LIMIT_MS = 4_000;
@@ -38,29 +38,34 @@ interface AppProps {
 /** The shell state and the sections of the shell that listen to its changes. */
 interface Shell {
   state: AppState;
+  /** The state's layout, read once per change. */
+  layout(): ShellLayout;
   subscribe(listener: () => void): () => void;
   changed(): void;
   /** Given the splash cover's drawn element while it is shown. */
   attachCover(element: View | null): void;
+  /**
+   * The tab index that the web view screen shows, and the bar's marked item: a tab change shows
+   * on the views and the items that it changes, with no render of the sections around them.
+   */
+  shownIndex: Watched<number>;
+  markedItem: Watched<number | null>;
 }
 
 /**
  * One part of the layout, read by one section of the shell. A change re-renders only the sections
- * whose part it changes: a tab switch re-renders the web view screen and the bar, not the shell
- * around them.
+ * whose part it changes; a tab switch re-renders none of them (see `shownIndex`).
  */
 function useLayoutPart<T extends boolean | number | null>(
   shell: Shell,
   part: (layout: ShellLayout) => T,
 ): T {
-  const read = useCallback(() => part(shell.state.layout()), [shell, part]);
+  const read = useCallback(() => part(shell.layout()), [shell, part]);
   return useSyncExternalStore(shell.subscribe, read);
 }
 
 const topBarShown = (layout: ShellLayout) => layout.topBarShown;
-const screenIndex = (layout: ShellLayout) => layout.screenIndex;
 const bottomBarShown = (layout: ShellLayout) => layout.bottomBar !== null;
-const selectedBarItem = (layout: ShellLayout) => layout.bottomBar?.selected ?? null;
 const splashShown = (layout: ShellLayout) => layout.splashShown;
 
 /** The shell: the top bar, the six web views as the body, the bottom bar and the splash cover. */
@@ -73,10 +78,14 @@ export function App({ preferences, afterFirstPage }: AppProps) {
     };
     let cover: View | null = null;
     let coverGone = false;
+    let latestLayout: ShellLayout | null = null;
+    // Every section and every view and bar item reads the layout after a change: once is enough.
+    const layout = () => (latestLayout ??= state.layout());
     // The change that ends the splash hides its element at once where the platform can, and the
     // renders it causes follow the frame that shows the page: nothing of React runs before it.
     const changed = () => {
-      if (!coverGone && !state.layout().splashShown) {
+      latestLayout = null;
+      if (!coverGone && !layout().splashShown) {
         coverGone = true;
         if (hideCoverAtOnce(cover)) {
           afterNextFrame(notify);
@@ -100,7 +109,15 @@ export function App({ preferences, afterFirstPage }: AppProps) {
     const attachCover = (element: View | null) => {
       cover = element;
     };
-    return { state, subscribe, changed, attachCover };
+    return {
+      state,
+      layout,
+      subscribe,
+      changed,
+      attachCover,
+      shownIndex: { get: () => layout().screenIndex, subscribe },
+      markedItem: { get: () => layout().bottomBar?.selected ?? null, subscribe },
+    };
   });
   const { state } = shell;
   useEffect(() => preferences.displayWalkthrough.subscribe(shell.changed), [preferences, shell]);
@@ -119,7 +136,7 @@ export function App({ preferences, afterFirstPage }: AppProps) {
   return (
     <WindowInsetsProvider>
       <LocalisedApp>
-        <StatusBar style="dark" />
+        <StatusBar barStyle="dark-content" />
         <View style={styles.window}>
           <TopBar shell={shell} />
           {/* Ends the body above the on-screen keyboard on both systems. */}
@@ -141,11 +158,10 @@ function TopBar({ shell }: { shell: Shell }) {
 
 function Body({ shell }: { shell: Shell }) {
   const { state } = shell;
-  const shownIndex = useLayoutPart(shell, screenIndex);
   return (
     <WebViewScreen
       stateKey={state.webViewKey}
-      currentIndex={shownIndex}
+      shownIndex={shell.shownIndex}
       onNavigation={state._onNavigation}
       onScreenReady={state.onScreenReady}
       onForcedNavigation={state.onForcedNavigation}
@@ -177,7 +193,6 @@ function AfterFirstPage({ shell, run }: { shell: Shell; run: () => void }) {
 
 function BottomBar({ shell }: { shell: Shell }) {
   const shown = useLayoutPart(shell, bottomBarShown);
-  const selected = useLayoutPart(shell, selectedBarItem);
   const firstPageShown = useFirstPageShown(shell);
   // The bar's fonts load while the walkthrough shows too, so that the bar has them when it ends;
   // the bar is drawn once both have, never with empty icons or a label changing its font.
@@ -188,7 +203,7 @@ function BottomBar({ shell }: { shell: Shell }) {
   return (
     shown && (
       <BottomNavigationBar
-        selected={selected}
+        marked={shell.markedItem}
         fontFamily={fontFamily}
         measured={firstPageShown}
         drawn={iconsSettled && labelsSettled}

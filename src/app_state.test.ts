@@ -15,7 +15,7 @@ async function appState(walkthrough: boolean) {
 
 describe("layout", () => {
   it.each<[boolean, string | undefined, boolean]>([
-    [false, undefined, true],
+    [false, undefined, false],
     [false, "/marketplace", false],
     [false, "/living", false],
     [false, "/", false],
@@ -28,6 +28,21 @@ describe("layout", () => {
     state._onNavigation(ScreenPath.living, path);
     expect(state.layout().topBarShown).toBe(shown);
   });
+
+  it.each<[number, boolean]>([
+    [0, false],
+    [1, false],
+    [2, false],
+    [3, true],
+    [4, true],
+  ])(
+    "before tab %p reports a path, its first page decides the top bar: %p",
+    async (index, shown) => {
+      const { state } = await appState(false);
+      state.onForcedNavigation(index);
+      expect(state.layout().topBarShown).toBe(shown);
+    },
+  );
 
   it("shows the top bar for a recorded path that cannot be read, and says so", async () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);

@@ -5,6 +5,7 @@ import { ComponentKey } from "./utils/component_key";
 import { errorMessage } from "./utils/error_message";
 import {
   hasWalkthrough,
+  firstPathOf,
   isFullscreenPath,
   ScreenPath,
   tabOrder,
@@ -24,7 +25,7 @@ export interface ShellLayout {
   splashShown: boolean;
 }
 
-function _isFullscreen(path: string | undefined): boolean {
+function _isFullscreen(path: string | null): boolean {
   try {
     return isFullscreenPath(path);
   } catch (error) {
@@ -66,7 +67,11 @@ export class AppState {
 
   layout(): ShellLayout {
     const walkthrough = this.walkthroughShown();
-    const fullscreen = _isFullscreen(this.lastPaths.get(this.currentIndex));
+    // Until a tab reports a path it shows its first page, which is laid out like any other visit.
+    const screen = tabOrder[this.currentIndex];
+    const path =
+      this.lastPaths.get(this.currentIndex) ?? (screen === undefined ? null : firstPathOf(screen));
+    const fullscreen = _isFullscreen(path);
     return {
       topBarShown: walkthrough || !fullscreen,
       screenIndex: walkthrough ? walkthroughScreenIndex() : this.currentIndex,

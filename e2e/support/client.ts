@@ -24,6 +24,9 @@ export const TAB_LABELS: Record<Exclude<Screen, "walkthrough">, string> = {
   profile: "Profile",
 };
 
+/** The marked bar item's colour, as the browser computes it. */
+const MARKED_COLOUR = "rgb(0, 114, 104)";
+
 /** The client in the preview page, seen as a user and a tester see it. */
 export class PreviewClient {
   constructor(
@@ -83,6 +86,49 @@ export class PreviewClient {
     const shown = this.page.locator('div:not([aria-hidden="true"]) > iframe');
     await expect(shown).toHaveCount(1);
     await expect(shown).toHaveAttribute("data-initial-url", this.address(this.firstPath(screen)));
+    // What is drawn agrees with what screen readers are told: the one view drawn, raised and
+    // taking touches, the others out of sight and touch, and the bar (where there is one)
+    // marking its item alone, or none for the walkthrough.
+    const label = screen === "walkthrough" ? [] : [TAB_LABELS[screen]];
+    const bar = await this.bar().count();
+    await expect
+      .poll(() => this.drawn(), `what is drawn for ${screen}`)
+      .toEqual({
+        views: { [this.address(this.firstPath(screen))]: "1 1 auto" },
+        marked: bar === 0 ? [] : label,
+        selected: bar === 0 ? [] : label,
+      });
+  }
+
+  /**
+   * Each view that is not wholly hidden (opacity, z-index and pointer events of its frame), the
+   * bar's items drawn in the marked colour (icon and label), and those that tell screen readers
+   * they are selected.
+   */
+  private drawn(): Promise<{
+    views: Record<string, string>;
+    marked: string[];
+    selected: string[];
+  }> {
+    return this.page.evaluate((markedColour) => {
+      const views = [...document.querySelectorAll("iframe")].map((frame) => {
+        const look = frame.parentElement === null ? null : getComputedStyle(frame.parentElement);
+        const drawn = `${look?.opacity} ${look?.zIndex} ${getComputedStyle(frame).pointerEvents}`;
+        return [frame.getAttribute("data-initial-url") ?? "", drawn];
+      });
+      const tabs = [...document.querySelectorAll('[role="tab"]')];
+      const marked = tabs.filter((tab) =>
+        [...tab.children]
+          .slice(0, 2)
+          .every((part) => getComputedStyle(part).color === markedColour),
+      );
+      const selected = tabs.filter((tab) => tab.getAttribute("aria-selected") === "true");
+      return {
+        views: Object.fromEntries(views.filter(([, drawn]) => drawn !== "0 0 none")),
+        marked: marked.map((tab) => tab.getAttribute("aria-label") ?? ""),
+        selected: selected.map((tab) => tab.getAttribute("aria-label") ?? ""),
+      };
+    }, MARKED_COLOUR);
   }
 
   bar(): Locator {
@@ -134,6 +180,28 @@ export class PreviewClient {
     if (previous === undefined) throw new Error("The preview page has no earlier history entry");
     await session.send("Page.navigateToHistoryEntry", { entryId: previous.id });
     await session.detach();
+  }
+
+  /** Sends an opened notification once the client listens for them. */
+  async openNotification(link: string): Promise<void> {
+    await expect(async () => {
+      const reply = await this.page.request.post(`${this.origin}/__preview/push/send`, {
+        data: { data: { link } },
+      });
+      expect(await reply.json()).toMatchObject({ delivered: 1 });
+    }).toPass();
+  }
+
+  /** The computed font size of each bar item's label, by label. */
+  labelSizes(): Promise<Record<string, string>> {
+    return this.page.evaluate(() =>
+      Object.fromEntries(
+        [...document.querySelectorAll('[role="tab"]')].map((tab) => [
+          tab.getAttribute("aria-label") ?? "",
+          tab.children[1] === undefined ? "" : getComputedStyle(tab.children[1]).fontSize,
+        ]),
+      ),
+    );
   }
 
   /** What the client handed to the external opener so far. */

@@ -79,7 +79,7 @@ export function renderPage(
     <html lang="en">
       <head>
         <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <meta name="csrf-param" content="${CSRF_PARAM}" />
         <meta name="csrf-token" content="${session.csrfToken}" />
         ${notice && html`<meta name="mobile-client-notice" content="${notice}" />`}

@@ -5,13 +5,15 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useLocalisation } from "../platform/localisation_root";
 import { type ScreenPath, tabOrder } from "../utils/path_helper";
 import { useBarInput } from "./bar_input";
-import { BAR_ITEMS as ITEMS, SELECTED_ITEM_COLOUR, UNSELECTED_ITEM_COLOUR } from "./bar_items";
+import { derived, type Watched } from "../utils/watched";
+import { BAR_ITEMS as ITEMS } from "./bar_items";
 import { Icon, type IconName } from "./icon";
+import { useItemMark } from "./item_mark";
 import { TabButton } from "./tab_button";
 
 interface BottomNavigationBarProps {
-  /** The marked position, 0 to 4, or null to mark none. */
-  selected: number | null;
+  /** The marked position, 0 to 4, or null to mark none; a change re-renders no bar. */
+  marked: Watched<number | null>;
   fontFamily: string | undefined;
   /** Whether the labels are measured yet, to fit the narrow ones; off while the first page loads. */
   measured: boolean;
@@ -22,7 +24,7 @@ interface BottomNavigationBarProps {
 
 /** Five fixed items of equal width, each always showing its icon and its translated label. */
 export function BottomNavigationBar({
-  selected,
+  marked,
   fontFamily,
   measured,
   drawn,
@@ -40,6 +42,14 @@ export function BottomNavigationBar({
     [onTap],
   );
   useBarInput(bar, pressPosition);
+  const items = useMemo(
+    () =>
+      ITEMS.map((item, position) => ({
+        ...item,
+        marked: derived(marked, (selected) => selected === position),
+      })),
+    [marked],
+  );
   return (
     <View
       ref={bar}
@@ -47,12 +57,12 @@ export function BottomNavigationBar({
       pointerEvents={drawn ? "auto" : "none"}
       role="tablist"
     >
-      {ITEMS.map((item, position) => (
+      {items.map((item, position) => (
         <BarItem
           key={item.icon}
           icon={item.icon}
           label={labels[position] ?? ""}
-          isSelected={position === selected}
+          marked={item.marked}
           fontFamily={fontFamily}
           measured={measured}
           position={position}
@@ -66,7 +76,7 @@ export function BottomNavigationBar({
 interface BarItemProps {
   icon: IconName;
   label: string;
-  isSelected: boolean;
+  marked: Watched<boolean>;
   fontFamily: string | undefined;
   measured: boolean;
   position: number;
@@ -89,33 +99,45 @@ export function fittingLabelSize(size: number, naturalWidth: number, room: numbe
 
 const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
-// Memoised: a tap re-renders only the item losing the mark and the one gaining it.
+// Memoised: a rebuild of the bar re-renders no item whose props are unchanged, a tab change
+// at most the item losing the mark and the one gaining it (see `useItemMark`).
 const BarItem = memo(function BarItem({
   icon,
   label,
-  isSelected,
+  marked,
   fontFamily,
   measured,
   position,
   onPress,
 }: BarItemProps) {
-  const colour = isSelected ? SELECTED_ITEM_COLOUR : UNSELECTED_ITEM_COLOUR;
-  const size = isSelected ? SELECTED_LABEL_SIZE : LABEL_SIZE;
   const [room, setRoom] = useState(0);
   // Measured once at the unmarked size, so that a tap changes no layout of its own; a text's width
   // grows with its font size.
   const [naturalWidth, setNaturalWidth] = useState(0);
-  const fontSize = fittingLabelSize(size, (naturalWidth * size) / LABEL_SIZE, room);
+  const fitting = (size: number) =>
+    fittingLabelSize(size, (naturalWidth * size) / LABEL_SIZE, room);
+  const itemRef = useRef<View>(null);
+  const labelRef = useRef<Text>(null);
+  const mark = useItemMark(
+    marked,
+    { marked: fitting(SELECTED_LABEL_SIZE), unmarked: fitting(LABEL_SIZE) },
+    { item: itemRef, label: labelRef },
+  );
   return (
     <TabButton
+      ref={itemRef}
       style={styles.item}
       label={label}
-      selected={isSelected}
+      selected={mark.selected}
       onPress={() => onPress(position)}
       onLayout={measured ? (event) => setRoom(widthOf(event) - 2 * ITEM_PADDING) : undefined}
     >
-      <Icon name={icon} size={24} color={colour} />
-      <Text numberOfLines={1} style={[styles.label, { color: colour, fontFamily, fontSize }]}>
+      <Icon name={icon} size={24} color={mark.colour} />
+      <Text
+        ref={labelRef}
+        numberOfLines={1}
+        style={[styles.label, { color: mark.colour, fontFamily, fontSize: mark.labelSize }]}
+      >
         {label}
       </Text>
       {measured && (

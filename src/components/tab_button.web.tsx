@@ -8,12 +8,13 @@ import type { TabButtonProps } from "./tab_button.types";
  * tracks hover, focus and press state on every pointer event and re-renders the item for each,
  * for feedback that the bar does not show.
  */
-export function TabButton({ label, selected, style, onLayout, children }: TabButtonProps) {
+// `aria-selected` is the bar's to write, never rendered (`item_mark.web.ts`).
+export function TabButton({ ref, label, style, onLayout, children }: TabButtonProps) {
   return (
     <View
+      ref={ref}
       style={[styles.pressable, style]}
       role="tab"
-      aria-selected={selected}
       aria-label={label}
       focusable
       onLayout={onLayout}

@@ -16,7 +16,8 @@ export const PULL_TRIGGER_DISTANCE = 120;
 /** The indicator stops spinning after this even if the reload reports no end. */
 export const REFRESH_LIMIT_MS = 15_000;
 
-const IDLE: PullStatus = { distance: 0, refreshing: false };
+/** Nothing pulled: one value for every view, whichever is asked. */
+export const IDLE_PULL: PullStatus = { distance: 0, refreshing: false };
 
 /**
  * The pulls at the top of each web view's page that the page-side script reports (on Android and
@@ -30,7 +31,7 @@ export class PullToRefreshBoard {
   private readonly listeners = new Set<() => void>();
 
   status(screen: ScreenPath): PullStatus {
-    return this.views.get(screen) ?? IDLE;
+    return this.views.get(screen) ?? IDLE_PULL;
   }
 
   /** Whether the page the view showed last may be pulled to refresh; true before any. */
@@ -95,7 +96,7 @@ export class PullToRefreshBoard {
   private settle(screen: ScreenPath): void {
     clearTimeout(this.timers.get(screen));
     this.timers.delete(screen);
-    this.update(screen, IDLE);
+    this.update(screen, IDLE_PULL);
   }
 
   private update(screen: ScreenPath, status: PullStatus): void {

@@ -25,6 +25,7 @@ import { registerJavascriptChannel } from "../bridge/channel_manager";
 import { afterNextFrame } from "../utils/after_next_frame";
 import type { ComponentKey } from "../utils/component_key";
 import { initialPaths, type ScreenPath, screensInUse, tabOrder } from "../utils/path_helper";
+import { derived, subscribeAll, type Watched } from "../utils/watched";
 import { LoadStatusOverlay } from "./load_status_overlay";
 import { PullIndicator } from "./pull_indicator";
 import { WEB_VIEW_USER_AGENT } from "./webview_user_agent";
@@ -78,7 +79,11 @@ const platformServices: WebViewScreenServices = {
 export interface WebViewScreenProps {
   /** The shell's key to this screen's state. */
   stateKey: ComponentKey<WebViewScreenState>;
-  currentIndex: number;
+  /**
+   * The tab index of the web view to show. Watched: a tab change shows another view and keeps the
+   * component's `currentIndex` in step without a render of this screen.
+   */
+  shownIndex: Watched<number>;
   onNavigation(screen: ScreenPath, path: string): void;
   onScreenReady(controller: WebViewController, screen: ScreenPath): void;
   onForcedNavigation(index: number): void;
@@ -105,7 +110,7 @@ type ViewHandlers = Pick<
 /** The six web views, all alive, one shown; the back key moves the shown one back. */
 export function WebViewScreen({
   stateKey,
-  currentIndex,
+  shownIndex,
   onNavigation,
   onScreenReady,
   onForcedNavigation,
@@ -115,9 +120,9 @@ export function WebViewScreen({
   const localisation = useLocalisation();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // Each build is a new component; forceNavigation writes to the one it is given. The shell's
-  // change that follows re-renders this screen with a new one carrying the shell's index.
+  // change that follows gives the latest one the shell's index, as a build would.
   const component: WebViewScreenInstance = {
-    currentIndex,
+    currentIndex: shownIndex.get(),
     onNavigation,
     onScreenReady,
     onForcedNavigation,
@@ -128,6 +133,13 @@ export function WebViewScreen({
     state.rebuilt(component, addresses, localisation.localeText);
   });
   useLayoutEffect(() => stateKey.attach(state), [stateKey, state]);
+  useLayoutEffect(
+    () =>
+      shownIndex.subscribe(() => {
+        state.component.currentIndex = shownIndex.get();
+      }),
+    [state, shownIndex],
+  );
 
   useEffect(() => subscribeBackKey(() => state.onBackKey()), [state]);
   useEffect(
@@ -141,7 +153,7 @@ export function WebViewScreen({
   // them holds back neither its first paint nor the frame that drops the splash. Some ends send
   // neither (a cancelled first navigation or redirect, a failure after the page began), so a
   // cancelled main-frame decision and a time limit end the first page and release them too.
-  const [firstShown] = useState(currentIndex);
+  const [firstShown] = useState(shownIndex.get);
   const [firstPageDone, setFirstPageDone] = useState(false);
   const [allMade, setAllMade] = useState(false);
   useEffect(() => {
@@ -209,28 +221,35 @@ export function WebViewScreen({
         onPermissionRequest: (request) => state.onPermissionRequest(request),
         onPullGesture: (gesture) => state.onPullGesture(screen, gesture),
       };
-      return { screen, position, handlers };
+      const shown = derived(shownIndex, (index) => index === position);
+      return { screen, position, shown, handlers };
     });
-  }, [state, loadStatus, pullToRefresh, firstShown]);
+  }, [state, loadStatus, pullToRefresh, firstShown, shownIndex]);
 
   const trustedOrigin = services.apiUrl() ?? "";
-  const shownScreen = tabOrder[currentIndex];
+  const shownScreen = useMemo(() => derived(shownIndex, (index) => tabOrder[index]), [shownIndex]);
   // Screen readers would otherwise still reach the failed page under the error view; iOS's
   // modal error view hides it there, Android has no such thing.
   const errorViewShown = useSyncExternalStore(
-    loadStatus.subscribe,
-    () => shownScreen !== undefined && loadStatus.status(shownScreen).failure !== null,
+    useMemo(
+      () => subscribeAll(loadStatus.subscribe, shownIndex.subscribe),
+      [loadStatus, shownIndex],
+    ),
+    () => {
+      const screen = shownScreen.get();
+      return screen !== undefined && loadStatus.status(screen).failure !== null;
+    },
   );
   return (
     <View style={styles.stack}>
       <View style={StyleSheet.absoluteFill} aria-hidden={errorViewShown}>
         {views
           .filter(({ position }) => allMade || position === firstShown)
-          .map(({ screen, position, handlers }) => (
+          .map(({ screen, position, shown, handlers }) => (
             <EmbeddedWebView
               key={screen}
               initialUrl={addresses.get(screen) ?? ""}
-              visible={position === currentIndex}
+              shown={shown}
               settings={options}
               trustedOrigin={trustedOrigin}
               style={StyleSheet.absoluteFill}
@@ -239,14 +258,12 @@ export function WebViewScreen({
             />
           ))}
       </View>
-      {shownScreen !== undefined && (
-        <LoadStatusOverlay
-          board={loadStatus}
-          screen={shownScreen}
-          onRetry={(screen) => state.retryLoad(screen)}
-        />
-      )}
-      {shownScreen !== undefined && <PullIndicator board={pullToRefresh} screen={shownScreen} />}
+      <LoadStatusOverlay
+        board={loadStatus}
+        shown={shownScreen}
+        onRetry={(screen) => state.retryLoad(screen)}
+      />
+      <PullIndicator board={pullToRefresh} shown={shownScreen} />
     </View>
   );
 }

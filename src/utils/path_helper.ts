@@ -118,6 +118,13 @@ function _walkthroughPath(): string {
   return path;
 }
 
+/** The path a screen's view starts at, or null for a screen this run does not have. */
+export function firstPathOf(screen: ScreenPath): string | null {
+  const configuration = startPathConfiguration();
+  if (screen === ScreenPath.walkthrough) return configuration.walkthroughPath;
+  return configuration.tabs.get(screen)?.path ?? null;
+}
+
 export const explorePagePath = (loc: LocaleSource) => _wrapPath(loc, _tabPath(ScreenPath.explore));
 export const livingPagePath = (loc: LocaleSource) => _wrapPath(loc, _tabPath(ScreenPath.living));
 export const marketplacePagePath = (loc: LocaleSource) =>

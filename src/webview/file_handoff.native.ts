@@ -105,6 +105,7 @@ export interface FileSource {
  * system's browser sheet. Only files the client asked a page for are taken.
  */
 export class FileHandoff {
+  readonly handlerName = FILE_HANDLER_NAME;
   private readonly asked = new Set<string>();
 
   constructor(private readonly files: FileShare = systemFileShare) {}

@@ -12,6 +12,7 @@ import {
 } from "../test_support/engine_model/react_native_webview_model";
 import { setModelSite, type PageResponse } from "../test_support/engine_model/model_site";
 import { pageBridgeScript } from "../bridge/page_script";
+import { watchedValue } from "../test_support/watched_value";
 import { EmbeddedWebView } from "./webview.native";
 import type {
   EmbeddedWebViewProps,
@@ -32,7 +33,7 @@ function renderView(overrides: Partial<EmbeddedWebViewProps> = {}) {
   const decide = jest.fn<NavigationDecision | undefined, [NavigationRequest]>(() => "allow");
   const props: EmbeddedWebViewProps = {
     initialUrl: INITIAL,
-    visible: true,
+    shown: watchedValue(true),
     settings: options,
     trustedOrigin: ORIGIN,
     onCreated: (controller) => created.push(controller),
@@ -81,7 +82,7 @@ beforeEach(() => resetMountedWebViews());
 describe("creation and settings", () => {
   it("sends its created event once, at its first render, and loads its initial address", () => {
     const { created, rerender } = renderView();
-    rerender({ visible: false });
+    rerender({ shown: watchedValue(false) });
     expect(created).toHaveLength(1);
     expect(latestWebView().props.source).toEqual({ uri: INITIAL });
   });
@@ -115,12 +116,13 @@ describe("creation and settings", () => {
   });
 
   it("stays mounted when hidden, out of sight and out of touch", () => {
-    const { rerender } = renderView({ visible: false });
+    const shown = watchedValue(false);
+    renderView({ shown });
     const container = () => screen.root;
     expect(container()).toHaveStyle({ opacity: 0 });
     expect(container().props.pointerEvents).toBe("none");
     expect(screen.queryByTestId("library-web-view")).toBeNull();
-    rerender({ visible: true });
+    act(() => shown.set(true));
     expect(container()).toHaveStyle({ opacity: 1 });
     expect(screen.getByTestId("library-web-view")).toBeTruthy();
     expect(mountedWebViews).toHaveLength(1);

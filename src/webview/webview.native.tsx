@@ -3,13 +3,14 @@ import { Platform, StyleSheet, View } from "react-native";
 import WebView, { type WebViewProps } from "react-native-webview";
 
 import { errorMessage } from "../utils/error_message";
+import { useWatched } from "../utils/watched";
 import { frameSecretScript, reportsTopAddress } from "../bridge/frame_secret";
 import { answerHandlerCall } from "../bridge/handler_call";
 import { pageBridgeScript, PULL_HANDLER_NAME, VISIT_HANDLER_NAME } from "../bridge/page_script";
 import { pullHandler } from "../bridge/pull_handler";
 import { visitHandler } from "../bridge/visit_handler";
 import { externalOpener } from "../platform/opener";
-import { FILE_HANDLER_NAME, FileHandoff } from "./file_handoff.native";
+import { newFileHandoff } from "./file_downloads";
 import { nativeFailureReason } from "./native_load_failure";
 import { NativeViewHandle, NativeWebViewController } from "./webview_controller.native";
 import { LateAnswers } from "./webview_late_answers";
@@ -67,7 +68,8 @@ interface SourceState {
 }
 
 function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
-  const { initialUrl, visible } = props;
+  const { initialUrl } = props;
+  const visible = useWatched(props.shown);
   const [source, setSource] = useState<SourceState>({ url: initialUrl, mount: 0 });
   const [handle] = useState(
     () =>
@@ -78,13 +80,13 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       ),
   );
   const [controller] = useState(() => new NativeWebViewController(handle));
-  const [files] = useState(() => new FileHandoff());
+  const [files] = useState(newFileHandoff);
   const attachView = useCallback((view: WebView | null) => handle.attach(view), [handle]);
 
   // Script visits (Turbo Drive) that no engine reports are put to the client through the bridge.
   useLayoutEffect(() => {
     handle.handlers.set(VISIT_HANDLER_NAME, visitHandler(props.onNavigationDecision));
-    handle.handlers.set(FILE_HANDLER_NAME, files.receive);
+    if (files !== null) handle.handlers.set(files.handlerName, files.receive);
     // Android's web view has no refresh control: the page-side script reports the pull and the
     // client draws Android's indicator. iOS's own control needs none of it.
     if (Platform.OS === "android") {
@@ -320,7 +322,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   // iOS only: the library cancels a response that is a file and tells its address here.
   const onFileDownload = ({ nativeEvent }: EventOf<"onFileDownload">) => {
     abandonLoad();
-    files.handOff(nativeEvent.downloadUrl, {
+    files?.handOff(nativeEvent.downloadUrl, {
       shownUrl: handle.page.currentUrl,
       trustedOrigin: props.trustedOrigin,
       runInPage: (script) => handle.view?.injectJavaScript(script),
@@ -402,7 +404,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
         onOpenWindow={onOpenWindow}
         onLoadStart={onLoadStart}
         onLoadProgress={onLoadProgress}
-        onFileDownload={onFileDownload}
+        onFileDownload={files === null ? undefined : onFileDownload}
         onLoadEnd={onLoadEnd}
         onError={onError}
         onHttpError={onHttpError}
@@ -415,7 +417,8 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   );
 }
 
-// A tab switch then re-renders only the two views whose visibility changes.
+// A rebuild of the screen re-renders no view whose props are unchanged; a tab change re-renders
+// the two whose visibility it changes.
 export const EmbeddedWebView = memo(NativeEmbeddedWebView);
 
 // Hidden views stay mounted and laid out, the library view too once loading has started: iOS

@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from "react-native";
 
+import type { Watched } from "../utils/watched";
+
 /** A navigation that a page starts, offered to the client before it happens. */
 export interface NavigationRequest {
   url: string;
@@ -136,8 +138,11 @@ export interface IosWebViewSettings {
 export interface EmbeddedWebViewProps {
   /** Address the view loads when it is made; never changes after creation. */
   initialUrl: string;
-  /** Shown or hidden; a hidden view stays mounted and alive. */
-  visible: boolean;
+  /**
+   * Shown or hidden; a hidden view stays mounted and alive. Watched, so that a tab change touches
+   * only the two views whose visibility it changes, and in the browser renders neither.
+   */
+  shown: Watched<boolean>;
   settings: WebViewSettings;
   /** Origin whose frames may call named handlers; messages from other frames are ignored. */
   trustedOrigin: string;

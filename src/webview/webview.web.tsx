@@ -1,9 +1,11 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { follow } from "../utils/watched";
 import { FrameWebViewController } from "./iframe/frame_controller";
 import { allowAttribute, FRAME_RESOURCES, sandboxAttribute } from "./iframe/frame_policy";
 import { registerFrame } from "./iframe/frame_registry";
+import { showFrameView } from "./iframe/frame_visibility";
 import type { EmbeddedWebViewProps } from "./webview.types";
 
 const frameStyle: CSSProperties = {
@@ -46,14 +48,19 @@ function FrameWebView(props: EmbeddedWebViewProps) {
     return unregister;
   }, []);
 
-  const { initialUrl } = props;
+  const { initialUrl, shown } = props;
   useLayoutEffect(() => controllerRef.current?.startInitialLoad(initialUrl), [initialUrl]);
 
+  // Shown and hidden outside React, before the commit's frame is drawn.
+  const viewRef = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element: unknown = viewRef.current;
+    if (!(element instanceof HTMLElement)) return;
+    return follow(shown, (isShown) => showFrameView(element, isShown));
+  }, [shown]);
+
   return (
-    <View
-      style={[styles.fill, props.style, props.visible ? styles.shown : styles.hidden]}
-      aria-hidden={!props.visible}
-    >
+    <View ref={viewRef} style={[styles.fill, props.style]}>
       <iframe
         ref={frameRef}
         title="web view"
@@ -67,12 +74,9 @@ function FrameWebView(props: EmbeddedWebViewProps) {
   );
 }
 
-// A tab switch then re-renders only the two views whose visibility changes.
+// A rebuild of the screen re-renders no view whose props are unchanged; a tab change none.
 export const EmbeddedWebView = memo(FrameWebView);
 
-// Hidden views stay laid out and alive underneath the shown one.
 const styles = StyleSheet.create({
   fill: StyleSheet.absoluteFill,
-  shown: { opacity: 1, zIndex: 1, pointerEvents: "auto" },
-  hidden: { opacity: 0, zIndex: 0, pointerEvents: "none" },
 });
