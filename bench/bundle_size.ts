@@ -3,7 +3,7 @@ import http from "node:http";
 import path from "node:path";
 
 import { createApp } from "./apps";
-import { bytecodeByPackage } from "./bytecode_by_package";
+import { bytecodeByPackage, OWN_CODE } from "./bytecode_by_package";
 import { expoExport, filesUnder, releaseBytecodeKiB } from "./expo_export";
 import type { FigureRow } from "./summary";
 
@@ -125,10 +125,11 @@ async function packageRows(builds: Builds, projectDir: string): Promise<FigureRo
     .filter(({ ours, blank }) => Math.abs(ours - blank) >= PACKAGE_ROW_KIB)
     .sort((a, b) => b.ours - b.blank - (a.ours - a.blank))
     .map(({ name, ours, blank }) => ({
-      figure: `bundle: Android bytecode of ${name}, modules compiled one by one`,
+      figure: `bundle: Android bytecode by package: ${name}`,
       unit: "KiB",
       samples: [ours],
-      ...(blank > 0 && { anchor: [blank], against: "blank app" }),
+      // The blank app's own code is its one screen, no measure of the client's.
+      ...(blank > 0 && name !== OWN_CODE && { anchor: [blank], against: "blank app" }),
     }));
 }
 

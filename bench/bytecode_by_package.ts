@@ -9,7 +9,7 @@ import { androidBundle, compileReleaseBytecode } from "./expo_export";
 /** What runs before the modules: Metro's module system and React Native's polyfills. */
 export const RUNTIME = "(runtime and polyfills)";
 /** The project's own files, outside node_modules. */
-export const OWN_CODE = "(own code)";
+export const OWN_CODE = "the app's own code";
 
 // Metro writes each module's definition, and each entry's run, from the start of a line.
 const MODULE_START = /^__[dr]\(/;
