@@ -1,11 +1,12 @@
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { AppSharedPreferences } from "./app_preferences";
 import { AppState, type ShellLayout } from "./app_state";
 import { BottomNavigationBar } from "./components/bottom_navigation_bar";
 import { useIconFontSettled } from "./components/icon";
+import { PageBody } from "./components/page_body";
 import { StatusAreaBar } from "./components/status_area_bar";
 import { incomingLinks } from "./platform/incoming_links";
 import { LocalisedApp, useLocalisation } from "./platform/localisation_root";
@@ -96,10 +97,13 @@ export function App({ preferences, afterFirstPage }: AppProps) {
       notify();
     };
     const state = new AppState(preferences, changed, (controller, openLink) => {
-      // The active locale is fixed for the run, so the token address is too.
-      initPushNotifications(controller, fcmTokenPath(localisation), openLink).catch(
-        (error: unknown) => console.error(`Push registration failed: ${errorMessage(error)}`),
-      );
+      // Asked for as the first page shows: after the frame that shows it.
+      afterNextFrame(() => {
+        // The active locale is fixed for the run, so the token address is too.
+        initPushNotifications(controller, fcmTokenPath(localisation), openLink).catch(
+          (error: unknown) => console.error(`Push registration failed: ${errorMessage(error)}`),
+        );
+      });
     });
     const subscribe = (listener: () => void) => {
       listeners.add(listener);
@@ -140,10 +144,9 @@ export function App({ preferences, afterFirstPage }: AppProps) {
         <StatusBar style="dark" />
         <View style={styles.window}>
           <TopBar shell={shell} />
-          {/* Ends the body above the on-screen keyboard on both systems. */}
-          <KeyboardAvoidingView behavior="padding" style={styles.body}>
+          <PageBody>
             <Body shell={shell} />
-          </KeyboardAvoidingView>
+          </PageBody>
           <BottomBar shell={shell} />
         </View>
         <Splash shell={shell} />
@@ -221,5 +224,4 @@ function Splash({ shell }: { shell: Shell }) {
 
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: "#FFFFFF" },
-  body: { flex: 1 },
 });
