@@ -15,7 +15,7 @@ import { hideCoverAtOnce } from "./screens/splash_cover";
 import { SplashScreen } from "./screens/splashscreen";
 import { WebViewScreen } from "./screens/webview_screen";
 import { useJostFamily, useJostSettled } from "./typography";
-import { afterNextFrame } from "./utils/after_next_frame";
+import { afterFrameAfterNext } from "./utils/after_next_frame";
 import { errorMessage } from "./utils/error_message";
 import { listenForIncomingLinks } from "./utils/incoming_links";
 import { initPushNotifications } from "./utils/notifications";
@@ -85,20 +85,22 @@ export function App({ preferences, afterFirstPage }: AppProps) {
     const layout = () => (latestLayout ??= state.layout());
     // The change that ends the splash hides its element at once where the platform can, and the
     // renders it causes follow the frame that shows the page: nothing of React runs before it.
+    // They wait for one frame more, in which the web view screen makes the other web views, so
+    // that those pages are asked for before the shell's own work (the bar's measurements) runs.
     const changed = () => {
       latestLayout = null;
       if (!coverGone && !layout().splashShown) {
         coverGone = true;
         if (hideCoverAtOnce(cover)) {
-          afterNextFrame(notify);
+          afterFrameAfterNext(notify);
           return;
         }
       }
       notify();
     };
     const state = new AppState(preferences, changed, (controller, openLink) => {
-      // Asked for as the first page shows: after the frame that shows it.
-      afterNextFrame(() => {
+      // Asked for as the first page shows, after the other web views have been made.
+      afterFrameAfterNext(() => {
         // The active locale is fixed for the run, so the token address is too.
         initPushNotifications(controller, fcmTokenPath(localisation), openLink).catch(
           (error: unknown) => console.error(`Push registration failed: ${errorMessage(error)}`),
