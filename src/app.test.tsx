@@ -210,6 +210,36 @@ describe("tab mode", () => {
     expect(fakeViewLog).toContain("living.goBack");
     expect(fakeViewLog).not.toContain("explore.goBack");
   });
+
+  it("changes tabs with no render of the screen's views, and the back key follows every change", async () => {
+    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    });
+    await renderShell(false);
+    await createAll();
+    for (const name of NAMES) view(name).canGoBack = true;
+    const rerendersBefore = fakeViews.map((v) => v.rerenders);
+    const pressBack = async () => {
+      act(() => void listeners.at(-1)?.({ type: "hardwareBackPress", timeStamp: 0 }));
+      await act(settle);
+    };
+
+    fireEvent.press(screen.getByRole("tab", { name: "Living" }));
+    await pressBack();
+    // A link routed to another tab, which no render of the screen hears of.
+    expect(decide("living", `${API_URL}/marketplace/3`)).toBe("cancel");
+    await pressBack();
+    expect(visibleViews()).toEqual(["marketplace"]);
+    expect(marked()).toHaveAccessibleName("Market");
+    expect(fakeViewLog.filter((line) => line.endsWith(".goBack"))).toEqual([
+      "living.goBack",
+      "marketplace.goBack",
+    ]);
+    // Each view watches its own visibility: the screen rendered none of them again.
+    expect(fakeViews.map((v) => v.rerenders)).toEqual(rerendersBefore);
+  });
 });
 
 describe("start-up", () => {

@@ -86,34 +86,35 @@ export class PreviewClient {
     const shown = this.page.locator('div:not([aria-hidden="true"]) > iframe');
     await expect(shown).toHaveCount(1);
     await expect(shown).toHaveAttribute("data-initial-url", this.address(this.firstPath(screen)));
-    // What is drawn agrees with what screen readers are told: the one view drawn and taking
-    // touches, and the bar (where there is one) marking its item alone, or none for the walkthrough.
+    // What is drawn agrees with what screen readers are told: the one view drawn, raised and
+    // taking touches, the others out of sight and touch, and the bar (where there is one)
+    // marking its item alone, or none for the walkthrough.
     const label = screen === "walkthrough" ? [] : [TAB_LABELS[screen]];
     const bar = await this.bar().count();
     await expect
       .poll(() => this.drawn(), `what is drawn for ${screen}`)
       .toEqual({
-        views: [this.address(this.firstPath(screen))],
+        views: { [this.address(this.firstPath(screen))]: "1 1 auto" },
         marked: bar === 0 ? [] : label,
         selected: bar === 0 ? [] : label,
       });
   }
 
   /**
-   * The views drawn over the others and taking touches, the bar's items drawn in the marked
-   * colour (icon and label), and those that tell screen readers they are selected.
+   * Each view that is not wholly hidden (opacity, z-index and pointer events of its frame), the
+   * bar's items drawn in the marked colour (icon and label), and those that tell screen readers
+   * they are selected.
    */
-  private drawn(): Promise<{ views: string[]; marked: string[]; selected: string[] }> {
+  private drawn(): Promise<{
+    views: Record<string, string>;
+    marked: string[];
+    selected: string[];
+  }> {
     return this.page.evaluate((markedColour) => {
-      const views = [...document.querySelectorAll("iframe")].filter((frame) => {
-        const view = frame.parentElement;
-        if (view === null) return false;
-        const look = getComputedStyle(view);
-        return (
-          look.opacity === "1" &&
-          look.zIndex === "1" &&
-          getComputedStyle(frame).pointerEvents !== "none"
-        );
+      const views = [...document.querySelectorAll("iframe")].map((frame) => {
+        const look = frame.parentElement === null ? null : getComputedStyle(frame.parentElement);
+        const drawn = `${look?.opacity} ${look?.zIndex} ${getComputedStyle(frame).pointerEvents}`;
+        return [frame.getAttribute("data-initial-url") ?? "", drawn];
       });
       const tabs = [...document.querySelectorAll('[role="tab"]')];
       const marked = tabs.filter((tab) =>
@@ -123,7 +124,7 @@ export class PreviewClient {
       );
       const selected = tabs.filter((tab) => tab.getAttribute("aria-selected") === "true");
       return {
-        views: views.map((frame) => frame.getAttribute("data-initial-url") ?? ""),
+        views: Object.fromEntries(views.filter(([, drawn]) => drawn !== "0 0 none")),
         marked: marked.map((tab) => tab.getAttribute("aria-label") ?? ""),
         selected: selected.map((tab) => tab.getAttribute("aria-label") ?? ""),
       };

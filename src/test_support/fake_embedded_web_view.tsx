@@ -27,7 +27,11 @@ export class FakeEmbeddedView {
     return path.slice(path.lastIndexOf("/") + 1) || "explore";
   }
 
+  /** Renders after the first. */
+  rerenders = 0;
+
   update(props: EmbeddedWebViewProps): void {
+    if (props !== this.props) this.rerenders += 1;
     this.props = props;
   }
 }
