@@ -1,6 +1,5 @@
-import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
+import { KeyboardAvoidingView, StatusBar, StyleSheet, View } from "react-native";
 
 import type { AppSharedPreferences } from "./app_preferences";
 import { AppState, type ShellLayout } from "./app_state";
@@ -137,7 +136,7 @@ export function App({ preferences, afterFirstPage }: AppProps) {
   return (
     <WindowInsetsProvider>
       <LocalisedApp>
-        <StatusBar style="dark" />
+        <StatusBar barStyle="dark-content" />
         <View style={styles.window}>
           <TopBar shell={shell} />
           {/* Ends the body above the on-screen keyboard on both systems. */}

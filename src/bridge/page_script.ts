@@ -1,3 +1,4 @@
+import { minifiedScript } from "../utils/minified_script";
 import { FRAME_SECRET_PROPERTY } from "./frame_secret";
 
 /** The version of the page side; a page's own copy and the client's injected one should match. */
@@ -25,7 +26,7 @@ export const PULL_SLOP = 10;
  * knows the page that its own load produced. Turbo Drive and Turbolinks visits, which no web view
  * reports, are put to the client like followed links.
  */
-export const pageBridgeScript = `(function () {
+export const pageBridgeScript = minifiedScript`(function () {
   if (window.mobileClient && typeof window.mobileClient.callHandler === "function") return;
   const version = "${PAGE_BRIDGE_VERSION}";
   const pending = new Map();
