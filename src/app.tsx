@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { KeyboardAvoidingView, StatusBar, StyleSheet, View } from "react-native";
+import { StatusBar, StyleSheet, View } from "react-native";
 
 import type { AppSharedPreferences } from "./app_preferences";
 import { AppState, type ShellLayout } from "./app_state";
 import { BottomNavigationBar } from "./components/bottom_navigation_bar";
 import { useIconFontSettled } from "./components/icon";
+import { KeyboardBody } from "./components/keyboard_body";
 import { StatusAreaBar } from "./components/status_area_bar";
 import { incomingLinks } from "./platform/incoming_links";
 import { LocalisedApp, useLocalisation } from "./platform/localisation_root";
@@ -139,10 +140,9 @@ export function App({ preferences, afterFirstPage }: AppProps) {
         <StatusBar barStyle="dark-content" />
         <View style={styles.window}>
           <TopBar shell={shell} />
-          {/* Ends the body above the on-screen keyboard on both systems. */}
-          <KeyboardAvoidingView behavior="padding" style={styles.body}>
+          <KeyboardBody style={styles.body}>
             <Body shell={shell} />
-          </KeyboardAvoidingView>
+          </KeyboardBody>
           <BottomBar shell={shell} />
         </View>
         <Splash shell={shell} />
