@@ -3,6 +3,7 @@ import http from "node:http";
 import path from "node:path";
 
 import { createApp } from "./apps";
+import { bytecodeByPackage, OWN_CODE } from "./bytecode_by_package";
 import { expoExport, filesUnder, releaseBytecodeKiB } from "./expo_export";
 import type { FigureRow } from "./summary";
 
@@ -105,6 +106,33 @@ async function webKiB(exportDir: string, baseUrl: string, acceptEncoding: string
 const BROWSER_ENCODINGS = "gzip, deflate, br, zstd";
 const IDENTITY = "identity";
 
+// Packages whose share changes less than this are left out of the rows by package.
+const PACKAGE_ROW_KIB = 1;
+
+/**
+ * What the first client's release bytecode holds beyond the blank app's, package by package
+ * (its own code as one): every package whose share differs by a KiB or more, largest first.
+ */
+async function packageRows(builds: Builds, projectDir: string): Promise<FigureRow[]> {
+  const client = builds.clients[0];
+  if (client === undefined) return [];
+  const [ours, blank] = await Promise.all([
+    bytecodeByPackage(projectDir, client.androidDir),
+    bytecodeByPackage(projectDir, builds.blankAndroidDir),
+  ]);
+  return [...new Set([...ours.keys(), ...blank.keys()])]
+    .map((name) => ({ name, ours: ours.get(name) ?? 0, blank: blank.get(name) ?? 0 }))
+    .filter(({ ours, blank }) => Math.abs(ours - blank) >= PACKAGE_ROW_KIB)
+    .sort((a, b) => b.ours - b.blank - (a.ours - a.blank))
+    .map(({ name, ours, blank }) => ({
+      figure: `bundle: Android bytecode by package: ${name}`,
+      unit: "KiB",
+      samples: [ours],
+      // The blank app's own code is its one screen, no measure of the client's.
+      ...(blank > 0 && name !== OWN_CODE && { anchor: [blank], against: "blank app" }),
+    }));
+}
+
 /** The size rows, each client against the blank app; `servers` serve each client's export. */
 export async function bundleRows(
   builds: Builds,
@@ -147,5 +175,6 @@ export async function bundleRows(
       },
     );
   }
+  rows.push(...(await packageRows(builds, projectDir)));
   return rows;
 }

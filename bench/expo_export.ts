@@ -24,8 +24,9 @@ async function run(command: string, args: readonly string[], cwd: string): Promi
 }
 
 /**
- * Runs `expo export` for one platform into an empty directory. Android stays JavaScript: its
- * bytecode is compiled afterwards the way a release build compiles it.
+ * Runs `expo export` for one platform into an empty directory. Android stays JavaScript, with its
+ * source map: its bytecode is compiled afterwards the way a release build compiles it, and the
+ * map tells which file each module comes from.
  */
 export async function expoExport(
   projectDir: string,
@@ -34,7 +35,7 @@ export async function expoExport(
 ): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   const args = ["expo", "export", "--platform", platform, "--output-dir", outDir];
-  if (platform === "android") args.push("--no-bytecode");
+  if (platform === "android") args.push("--no-bytecode", "--source-maps");
   await run("npx", args, projectDir);
 }
 
@@ -56,8 +57,8 @@ const RELEASE_HERMES_FLAGS = [
   "-output-source-map",
 ];
 
-/** KiB of Hermes bytecode that a release build ships for an Android export. */
-export async function releaseBytecodeKiB(projectDir: string, outDir: string): Promise<number> {
+/** The one JavaScript bundle of an Android export. */
+export function androidBundle(outDir: string): string {
   const [bundle, ...others] = filesUnder(path.join(outDir, "_expo", "static", "js", "android"), [
     ".js",
   ]);
@@ -66,6 +67,15 @@ export async function releaseBytecodeKiB(projectDir: string, outDir: string): Pr
       `Expected one Android bundle in ${outDir}, found ${others.length + (bundle ? 1 : 0)}`,
     );
   }
+  return bundle;
+}
+
+/** Compiles a script as a release build does; gives the bytes of its bytecode. */
+export async function compileReleaseBytecode(
+  projectDir: string,
+  script: string,
+  bytecode: string,
+): Promise<number> {
   const hermesc = path.join(
     projectDir,
     "node_modules",
@@ -74,7 +84,16 @@ export async function releaseBytecodeKiB(projectDir: string, outDir: string): Pr
     process.platform === "darwin" ? "osx-bin" : "linux64-bin",
     "hermesc",
   );
-  const bytecode = path.join(outDir, "release.hbc");
-  await run(hermesc, [...RELEASE_HERMES_FLAGS, "-out", bytecode, bundle], outDir);
-  return fs.statSync(bytecode).size / 1024;
+  await run(hermesc, [...RELEASE_HERMES_FLAGS, "-out", bytecode, script], path.dirname(bytecode));
+  return fs.statSync(bytecode).size;
+}
+
+/** KiB of Hermes bytecode that a release build ships for an Android export. */
+export async function releaseBytecodeKiB(projectDir: string, outDir: string): Promise<number> {
+  const bytes = await compileReleaseBytecode(
+    projectDir,
+    androidBundle(outDir),
+    path.join(outDir, "release.hbc"),
+  );
+  return bytes / 1024;
 }

@@ -62,7 +62,10 @@ function step(text: string): void {
   console.error(`[bench] ${text}`);
 }
 
-/** The revision's files, without the working tree's changes, sharing the project's node_modules. */
+/**
+ * The revision's files, without the working tree's changes. They share the project's node_modules
+ * where the revision locks the same packages, and get their own (`npm ci`) where it does not.
+ */
 function checkOut(revision: string, dir: string): void {
   fs.mkdirSync(dir, { recursive: true });
   const archive = execFileSync("git", ["archive", "--format=tar", revision], {
@@ -74,7 +77,13 @@ function checkOut(revision: string, dir: string): void {
   const env = path.join(projectDir, ".env");
   if (fs.existsSync(env) && !fs.existsSync(path.join(dir, ".env")))
     fs.copyFileSync(env, path.join(dir, ".env"));
-  fs.symlinkSync(path.join(projectDir, "node_modules"), path.join(dir, "node_modules"), "dir");
+  const lock = (root: string) => fs.readFileSync(path.join(root, "package-lock.json"), "utf8");
+  if (lock(dir) === lock(projectDir)) {
+    fs.symlinkSync(path.join(projectDir, "node_modules"), path.join(dir, "node_modules"), "dir");
+    return;
+  }
+  step(`${revision} locks other packages: installing them`);
+  execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: dir, stdio: "ignore" });
 }
 
 /** Runs every measurement; one that fails is reported and the others still run. */
