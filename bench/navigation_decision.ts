@@ -30,6 +30,7 @@ const idleController: WebViewController = {
   runScript: () => Promise.resolve(null),
   pageLoaded: () => done,
   nextPageLoaded: () => done,
+  markedPageLoaded: () => done,
   addNamedHandler: () => undefined,
 };
 

@@ -59,8 +59,81 @@ async function signOut(client: PreviewClient): Promise<void> {
   }
 }
 
+/** A token post a page made, with its forgery token and the answer (null until it comes). */
+interface TokenPost {
+  csrfToken: string | undefined;
+  status: number | null;
+}
+
+/** Every token post of the client's pages from now on, in order. */
+function watchTokenPosts(page: Page, preview: PreviewServer): TokenPost[] {
+  const posts: TokenPost[] = [];
+  page.on("request", (request) => {
+    if (!request.url().startsWith(`${preview.origin}/mobile/fcm_tokens`)) return;
+    const post: TokenPost = { csrfToken: request.headers()["x-csrf-token"], status: null };
+    posts.push(post);
+    void request.response().then((response) => (post.status = response?.status() ?? 0));
+  });
+  return posts;
+}
+
+/**
+ * Signs in and out from the profile, and checks that each change posted the token once, from
+ * explore's page that the change reloaded (with its forgery token), and that the server took it.
+ */
+async function expectOneTokenPostPerChange(
+  client: PreviewClient,
+  posts: TokenPost[],
+): Promise<void> {
+  const changes = [
+    async () => {
+      await client.tab("profile").click();
+      await client.frame("profile").locator("#sign-in").click();
+      await client.expectShown("explore");
+      await expect(client.frame("explore").locator("#current-user")).toHaveText("Signed in as Ada");
+    },
+    async () => {
+      await client.tab("profile").click();
+      await client.frame("profile").locator("#sign-out").click();
+      await client.expectShown("explore");
+      await expect(client.frame("explore").locator("#current-user")).toHaveText("Not signed in");
+    },
+  ];
+  for (const change of changes) {
+    const before = posts.length;
+    await change();
+    const taken = (post: TokenPost) => post.status !== null && post.status < 300;
+    await expect.poll(() => posts.slice(before).some(taken)).toBe(true);
+    // Once taken, explore shows the page that posted it; the page that sent the message had
+    // another render's token. (Where the client's reload caught up with the redirect to that
+    // page, the two are one.)
+    const csrfToken = await client
+      .frame("explore")
+      .locator('meta[name="csrf-token"]')
+      .getAttribute("content");
+    expect(posts.slice(before)).toEqual([{ csrfToken, status: 201 }]);
+  }
+}
+
+/** The token journeys of one flavour, with the preview playing each phone. */
+function tokenPostJourneys(servers: () => { preview: PreviewServer }): void {
+  for (const system of ["android", "ios"] as const) {
+    test(`posts the token once per sign-in and sign-out, from explore's reloaded page (${system})`, async ({
+      page,
+    }) => {
+      const { preview } = servers();
+      const posts = watchTokenPosts(page, preview);
+      const client = new PreviewClient(page, preview.origin);
+      await client.openInTabs(`?system=${system}`);
+      await expect.poll(() => posts.map(({ status }) => status)).toEqual([201]);
+      await expectOneTokenPostPerChange(client, posts);
+    });
+  }
+}
+
 test.describe("the client against a Rails 6.1 application with jQuery, built from the guide", () => {
   const servers = railsBehindPreview("jquery");
+  tokenPostJourneys(servers);
 
   test("posts the device token, signs in and out with one message each, and settles", async ({
     page,
@@ -105,6 +178,7 @@ test.describe("the client against a Rails 6.1 application with jQuery, built fro
 
 test.describe("the client against a Rails 6.1 application with Turbolinks, built from the guide", () => {
   const servers = railsBehindPreview("turbolinks");
+  tokenPostJourneys(servers);
 
   test("posts the token without jQuery; Turbolinks visits stay in the tab or land in the owning one", async ({
     page,

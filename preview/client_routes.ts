@@ -15,6 +15,7 @@ import type { PreviewLog } from "./log";
 import { addToHead } from "./html";
 import { launchScreen } from "./launch_screen";
 import { addPhoneFrame } from "./phone_frame";
+import { clockFormat } from "./status_clock";
 
 export const CLIENT_PREFIX = "/__client";
 
@@ -163,7 +164,12 @@ export async function clientRoutes(
     // The page emulates the system its address names, as the client does.
     const system = systemFromQuery(new URL(request.url, "http://preview.invalid").search);
     const page = addToHead(
-      addPhoneFrame(fs.readFileSync(indexFile, "utf8"), system, launchScreen(clientDir)),
+      addPhoneFrame(
+        fs.readFileSync(indexFile, "utf8"),
+        system,
+        launchScreen(clientDir),
+        clockFormat(request.headers["accept-language"]),
+      ),
       OWN_WORKER_REGISTRATION + embeddedAssetsScript(textAssets()),
     );
     const encoding = acceptedEncoding(request.headers["accept-encoding"]);

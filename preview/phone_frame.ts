@@ -3,6 +3,7 @@ import { PREVIEW_INSET_BOTTOM, PREVIEW_INSET_TOP } from "../src/platform/preview
 import type { SystemName } from "../src/platform/system.types";
 import { addToHead } from "./html";
 import type { LaunchScreen } from "./launch_screen";
+import { type ClockFormat, statusClockScript } from "./status_clock";
 
 /** What the preview draws of the system around the client, per emulated system. */
 interface EmulatedSystem {
@@ -82,25 +83,9 @@ const ICONS: Record<SystemName, string> = {
   other: "",
 };
 
-// The clock of the status bar: the local time in hours and minutes, as phones show it (without
-// the day period), kept right at each minute.
-const CLOCK = `<script id="preview-status-clock">
-(() => {
-  const clock = document.getElementById("preview-status-time");
-  const format = new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" });
-  const tick = () => {
-    const now = new Date();
-    clock.textContent = format.formatToParts(now)
-      .filter((part) => part.type !== "dayPeriod").map((part) => part.value).join("").trim();
-    setTimeout(tick, 60000 - (now.getTime() % 60000));
-  };
-  tick();
-})();
-</script>`;
-
-function statusBar(system: SystemName): string {
+function statusBar(system: SystemName, clock: ClockFormat): string {
   if (SYSTEMS[system].statusBar === 0) return "";
-  return `<div id="preview-status-bar" aria-hidden="true"><span id="preview-status-time"></span><span class="icons">${ICONS[system]}</span></div>${CLOCK}`;
+  return `<div id="preview-status-bar" aria-hidden="true"><span id="preview-status-time"></span><span class="icons">${ICONS[system]}</span></div>${statusClockScript(clock)}`;
 }
 
 const HOME_INDICATOR = '<div id="preview-home-indicator" aria-hidden="true"></div>';
@@ -116,16 +101,20 @@ const ROOT = '<div id="root"></div>';
 // drawn the same. The image is laid under that splash too, which shows its own copy only once that
 // has loaded.
 
-/** The client's page inside the emulated phone of the given system, over its launch screen. */
+/**
+ * The client's page inside the emulated phone of the given system, over its launch screen, its
+ * clock written as `clock` says.
+ */
 export function addPhoneFrame(
   indexHtml: string,
   systemName: SystemName,
   launch: LaunchScreen,
+  clock: ClockFormat,
 ): string {
   const system = SYSTEMS[systemName];
   const phone =
     `<div id="preview-phone" class="${systemName}">${ROOT.replace("></", `>${launch.image}</`)}` +
-    `${statusBar(systemName)}` +
+    `${statusBar(systemName, clock)}` +
     `${system.homeIndicator > 0 ? HOME_INDICATOR : ""}${system.backBar ? BACK_BAR : ""}</div>`;
   // The page draws nothing before its launch image is there, not even a white first frame.
   const waitForLaunch =

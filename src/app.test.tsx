@@ -273,12 +273,22 @@ describe("start-up", () => {
     act(() => view("walkthrough").props.onContentShown?.());
     await nextFrame();
     create("explore", "living");
-    expect(initPushNotifications).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(initPushNotifications).toHaveBeenCalledTimes(1));
     expect(initPushNotifications).toHaveBeenCalledWith(
       view("explore").controller,
       `${API_URL}/mobile/fcm_tokens?locale=en`,
       expect.any(Function),
     );
+  });
+
+  it("starts push only after explore's first page has shown, when explore is made first", async () => {
+    await renderShell(false);
+    create("explore");
+    await nextFrame();
+    expect(initPushNotifications).not.toHaveBeenCalled();
+    act(() => view("explore").props.onContentShown?.());
+    await waitFor(() => expect(initPushNotifications).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(initPushNotifications).mock.calls[0]?.[0]).toBe(view("explore").controller);
   });
 
   it.each<[string, (props: EmbeddedWebViewProps) => void]>([

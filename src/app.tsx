@@ -5,7 +5,7 @@ import type { AppSharedPreferences } from "./app_preferences";
 import { AppState, type ShellLayout } from "./app_state";
 import { BottomNavigationBar } from "./components/bottom_navigation_bar";
 import { useIconFontSettled } from "./components/icon";
-import { KeyboardBody } from "./components/keyboard_body";
+import { PageBody } from "./components/page_body";
 import { StatusAreaBar } from "./components/status_area_bar";
 import { incomingLinks } from "./platform/incoming_links";
 import { LocalisedApp, useLocalisation } from "./platform/localisation_root";
@@ -14,7 +14,7 @@ import { hideCoverAtOnce } from "./screens/splash_cover";
 import { SplashScreen } from "./screens/splashscreen";
 import { WebViewScreen } from "./screens/webview_screen";
 import { useJostFamily, useJostSettled } from "./typography";
-import { afterNextFrame } from "./utils/after_next_frame";
+import { afterFrameAfterNext } from "./utils/after_next_frame";
 import { errorMessage } from "./utils/error_message";
 import { listenForIncomingLinks } from "./utils/incoming_links";
 import { initPushNotifications } from "./utils/notifications";
@@ -84,22 +84,27 @@ export function App({ preferences, afterFirstPage }: AppProps) {
     const layout = () => (latestLayout ??= state.layout());
     // The change that ends the splash hides its element at once where the platform can, and the
     // renders it causes follow the frame that shows the page: nothing of React runs before it.
+    // They wait for one frame more, in which the web view screen makes the other web views, so
+    // that those pages are asked for before the shell's own work (the bar's measurements) runs.
     const changed = () => {
       latestLayout = null;
       if (!coverGone && !layout().splashShown) {
         coverGone = true;
         if (hideCoverAtOnce(cover)) {
-          afterNextFrame(notify);
+          afterFrameAfterNext(notify);
           return;
         }
       }
       notify();
     };
     const state = new AppState(preferences, changed, (controller, openLink) => {
-      // The active locale is fixed for the run, so the token address is too.
-      initPushNotifications(controller, fcmTokenPath(localisation), openLink).catch(
-        (error: unknown) => console.error(`Push registration failed: ${errorMessage(error)}`),
-      );
+      // Asked for as the first page shows, after the other web views have been made.
+      afterFrameAfterNext(() => {
+        // The active locale is fixed for the run, so the token address is too.
+        initPushNotifications(controller, fcmTokenPath(localisation), openLink).catch(
+          (error: unknown) => console.error(`Push registration failed: ${errorMessage(error)}`),
+        );
+      });
     });
     const subscribe = (listener: () => void) => {
       listeners.add(listener);
@@ -140,9 +145,9 @@ export function App({ preferences, afterFirstPage }: AppProps) {
         <StatusBar barStyle="dark-content" />
         <View style={styles.window}>
           <TopBar shell={shell} />
-          <KeyboardBody style={styles.body}>
+          <PageBody>
             <Body shell={shell} />
-          </KeyboardBody>
+          </PageBody>
           <BottomBar shell={shell} />
         </View>
         <Splash shell={shell} />
@@ -220,5 +225,4 @@ function Splash({ shell }: { shell: Shell }) {
 
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: "#FFFFFF" },
-  body: { flex: 1 },
 });

@@ -99,22 +99,33 @@ describe("a web application without a walkthrough", () => {
 });
 
 describe("operations", () => {
-  it("starts push once, with explore's controller, and keeps the splash for the first page", async () => {
+  it("starts push once, with explore's controller, once the first page has shown", async () => {
     const { state, startPush, changed } = await appState(true);
     state.onScreenReady(fakeWebViewController("walkthrough", []), ScreenPath.walkthrough);
-    expect(startPush).not.toHaveBeenCalled();
     const explore = fakeWebViewController("explore", []);
     state.onScreenReady(explore, ScreenPath.explore);
     state.onScreenReady(fakeWebViewController("living", []), ScreenPath.living);
-    state.onScreenReady(fakeWebViewController("explore again", []), ScreenPath.explore);
-    expect(startPush).toHaveBeenCalledTimes(1);
-    expect(startPush).toHaveBeenCalledWith(explore, state.openFromOutside);
+    expect(startPush).not.toHaveBeenCalled();
     expect(state.layout().splashShown).toBe(true);
     expect(changed).toHaveBeenCalledTimes(1);
     state.onFirstPageShown();
     state.onFirstPageShown();
+    state.onScreenReady(fakeWebViewController("explore again", []), ScreenPath.explore);
+    expect(startPush).toHaveBeenCalledTimes(1);
+    expect(startPush).toHaveBeenCalledWith(explore, state.openFromOutside);
     expect(state.layout().splashShown).toBe(false);
     expect(changed).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts push with explore's controller when explore is made after the first page", async () => {
+    const { state, startPush } = await appState(true);
+    state.onScreenReady(fakeWebViewController("walkthrough", []), ScreenPath.walkthrough);
+    state.onFirstPageShown();
+    expect(startPush).not.toHaveBeenCalled();
+    const explore = fakeWebViewController("explore", []);
+    state.onScreenReady(explore, ScreenPath.explore);
+    expect(startPush).toHaveBeenCalledTimes(1);
+    expect(startPush).toHaveBeenCalledWith(explore, state.openFromOutside);
   });
 
   it("keeps the splash until a web view exists, even when the first page has ended", async () => {

@@ -45,6 +45,8 @@ export class AppState {
    * waiting for it).
    */
   firstPageShown = false;
+  /** Explore's controller, for push registration, which starts once the first page has shown. */
+  private explore: WebViewController | null = null;
   private pushStarted = false;
   /** The shell's one key to the web view screen's state. */
   readonly webViewKey = new ComponentKey<WebViewScreenState>();
@@ -110,6 +112,7 @@ export class AppState {
     if (this.firstPageShown) return;
     this.firstPageShown = true;
     this.changed();
+    this.startPushWhenDue();
   };
 
   /** A notification's link or a link that opened the client: shown in the tab that owns it. */
@@ -123,12 +126,18 @@ export class AppState {
    * not always made first: the shown one is.
    */
   readonly onScreenReady = (controller: WebViewController, screen: ScreenPath): void => {
-    if (screen === ScreenPath.explore && !this.pushStarted) {
-      this.pushStarted = true;
-      this.startPushRegistration(controller, this.openFromOutside);
+    if (screen === ScreenPath.explore) this.explore ??= controller;
+    if (!this.screenReady) {
+      this.screenReady = true;
+      this.changed();
     }
-    if (this.screenReady) return;
-    this.screenReady = true;
-    this.changed();
+    this.startPushWhenDue();
   };
+
+  // Registration waits for the first page to show, so that none of it runs while that page loads.
+  private startPushWhenDue(): void {
+    if (this.pushStarted || this.explore === null || !this.firstPageShown) return;
+    this.pushStarted = true;
+    this.startPushRegistration(this.explore, this.openFromOutside);
+  }
 }

@@ -15,6 +15,8 @@ import { initPushNotifications } from "./utils/notifications";
 import { captureConsole } from "./test_support/capture_console";
 import { launching, openLink, resetIncomingLinks } from "./test_support/fake_incoming_links";
 import { memoryAssetBundle } from "./test_support/memory_asset_bundle";
+import { modelRailsApp, type ModelRailsApp } from "./test_support/model_rails";
+import type { PushClient } from "./platform/push.types";
 import {
   followTurbolinksLink,
   installModelTurbolinks,
@@ -676,6 +678,72 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
       await callBridge("explore", "restart_walkthrough");
       expect(onScreen()).toEqual({ tab: null, page: "/walkthrough" });
+    });
+  });
+
+  describe("the device token after a sign-in and a sign-out", () => {
+    const DEVICE_TOKEN = "device-1";
+    const realPush = jest.requireActual<{ initPushNotifications: typeof initPushNotifications }>(
+      "./utils/notifications",
+    );
+    const push: PushClient = {
+      initialise: () => Promise.resolve(),
+      requestPermission: () => Promise.resolve(),
+      getToken: () => Promise.resolve(DEVICE_TOKEN),
+      onTokenRefresh: () => undefined,
+      getInitialMessage: () => Promise.resolve(null),
+      onMessageOpened: () => undefined,
+    };
+
+    /** A client with push registration at work, against the model's Rails application. */
+    async function startWithRails(): Promise<ModelRailsApp> {
+      jest
+        .mocked(initPushNotifications)
+        .mockImplementation((controller, tokenAddress, openLink) =>
+          realPush.initPushNotifications(controller, tokenAddress, openLink, push),
+        );
+      const rails = modelRailsApp();
+      await startInTabs(rails.site);
+      return rails;
+    }
+
+    /** The one post the token endpoint should have taken: from explore's page as it is now. */
+    const postFromExplore = (user: string | null) => ({
+      token: DEVICE_TOKEN,
+      csrfToken: page("explore").csrfToken,
+      status: 201,
+      user,
+    });
+
+    it("is posted once per change, from explore's page that the change's reload brought", async () => {
+      const rails = await startWithRails();
+      expect(rails.tokenPosts).toEqual([postFromExplore(null)]);
+
+      for (const [form, body, user] of [
+        ["/users/sign_in", "user%5Bname%5D=Ada", "Ada"],
+        ["/users/sign_out", "", null],
+      ] as const) {
+        tap("Profile");
+        await settle();
+        const before = rails.tokenPosts.length;
+        engine("profile").submitForm(address(form), "post", body);
+        await settle();
+        expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+        // Explore shows its reloaded page, not the one that sent the message.
+        expect(page("explore").notice).toBeUndefined();
+        expect(rails.tokenPosts.slice(before)).toEqual([postFromExplore(user)]);
+      }
+      expect(logged.warn).not.toHaveBeenCalled();
+    });
+
+    it("is posted once for two sign-outs close together, after the later one's reload", async () => {
+      const rails = await startWithRails();
+      const before = rails.tokenPosts.length;
+      for (const sender of ["profile", "living"] as const) {
+        void page(sender).mobileClient?.callHandler("MobileActor", "sign_out");
+      }
+      await settle();
+      expect(rails.tokenPosts.slice(before)).toEqual([postFromExplore(null)]);
     });
   });
 

@@ -24,9 +24,10 @@
         );
     },
   });
+  // The preview's launch image stands in the root until the client's first render replaces it.
   const watch = new MutationObserver(() => {
-    const root = document.getElementById("root");
-    if (root === null || root.firstChild === null) return;
+    const first = document.getElementById("root")?.firstElementChild ?? null;
+    if (first === null || first.id === "preview-launch-image") return;
     window.__benchFirstRender = { ...counted };
     watch.disconnect();
   });

@@ -62,8 +62,8 @@ async function setUp(
   const services: BridgeServices = {
     system: () => options.system ?? "android",
     obtainPreferenceStore: options.obtainPreferenceStore ?? (() => Promise.resolve(store)),
-    // What had been asked of the web views when the session change was told.
-    sessionChanged: () => sessionChanges.push(log.join(" ")),
+    // What had been asked of the web views when the session change was told, and explore's mark.
+    sessionChanged: (explorePage) => sessionChanges.push(`${log.join(" ")} | ${explorePage}`),
   };
   const forced: string[] = [];
   const forceNavigation: ForceNavigation = (component, target) => {
@@ -298,9 +298,23 @@ describe("the session change that the push token follows", () => {
       const bridge = await setUp({ system });
       await bridge.send(message);
       expect(bridge.sessionChanges).toHaveLength(times);
-      for (const asked of bridge.sessionChanges) expect(asked).toMatch(/explore\.(reload|loadUrl)/);
+      for (const asked of bridge.sessionChanges) {
+        expect(asked).toMatch(
+          new RegExp(`explore\\.(reload|loadUrl).* \\| bridge ${message} #\\d+$`),
+        );
+      }
     },
   );
+
+  it.each<[string, Overrides]>([
+    ["fails", { explore: { clearCache: () => Promise.reject(new Error("view gone")) } }],
+    ["has no page to reload", { explore: { currentUrl: () => Promise.resolve(null) } }],
+  ])("tells it without a mark where explore's reload step %s", async (_label, overrides) => {
+    const bridge = await setUp({ system: "ios", overrides });
+    await bridge.send("sign_out");
+    expect(bridge.sessionChanges).toHaveLength(1);
+    expect(bridge.sessionChanges[0]).toMatch(/ \| null$/);
+  });
 });
 
 describe("reloads on each system", () => {

@@ -17,24 +17,29 @@ export type Controllers = ReadonlyMap<ScreenPath, WebViewController>;
 export interface BridgeServices {
   system(): SystemName;
   obtainPreferenceStore(): Promise<PreferenceStore>;
-  /** A sign-in or sign-out has started explore's reload. */
-  sessionChanged(): void;
+  sessionChanged: SessionListener;
 }
 
-const sessionListeners = new Set<() => void>();
+/**
+ * A sign-in or sign-out has asked explore for its reload, which `explorePage` names (the mark of
+ * the load), or null where explore's reload step failed: the page it shows stays.
+ */
+export type SessionListener = (explorePage: LoadMark | null) => void;
+
+const sessionListeners = new Set<SessionListener>();
 
 /**
- * Hears each sign-in and sign-out once it has started explore's reload, for as long as the client
- * runs: the push registration posts the device token again from the reloaded page.
+ * Hears each sign-in and sign-out once it has asked for explore's reload, for as long as the
+ * client runs: the push registration posts the device token again from the reloaded page.
  */
-export function onSessionChange(listener: () => void): void {
+export function onSessionChange(listener: SessionListener): void {
   sessionListeners.add(listener);
 }
 
 const platformServices: BridgeServices = {
   system: currentSystem,
   obtainPreferenceStore,
-  sessionChanged: () => sessionListeners.forEach((listener) => listener()),
+  sessionChanged: (explorePage) => sessionListeners.forEach((listener) => listener(explorePage)),
 };
 
 /** Whether the system's reload steps load pages again (elsewhere they only clear caches). */
@@ -124,16 +129,28 @@ export async function handleChannelMessage(
   switch (command.kind) {
     case "signIn": {
       const mark = reloadMark("sign_in");
-      await reloadByPath([ScreenPath.explore], controllers, false, services.system(), mark);
-      if (reloadsPages(services.system())) services.sessionChanged();
+      const steps = await reloadByPath(
+        [ScreenPath.explore],
+        controllers,
+        false,
+        services.system(),
+        mark,
+      );
+      tellSessionChange(steps, mark, services);
       forceNavigation(component, ScreenPath.explore);
       return;
     }
     case "signOut": {
       const mark = reloadMark("sign_out");
-      await reloadByPath(SIGN_OUT_RELOADS, controllers, true, services.system(), mark);
+      const steps = await reloadByPath(
+        SIGN_OUT_RELOADS,
+        controllers,
+        true,
+        services.system(),
+        mark,
+      );
       await reloadByPath([ScreenPath.profile], controllers, true, services.system(), mark);
-      if (reloadsPages(services.system())) services.sessionChanged();
+      tellSessionChange(steps, mark, services);
       forceNavigation(component, ScreenPath.explore);
       return;
     }
@@ -170,8 +187,22 @@ export async function handleChannelMessage(
 }
 
 /**
- * Starts one reload step per screen, in list order, and completes once all have started. `mark`
- * names the reloads for the calls of the pages they produce.
+ * Tells the push registration of a sign-in or sign-out once explore's step has asked for its
+ * reload, so that the token is posted from the page that reload brings; where nothing is
+ * reloaded, no page would post.
+ */
+function tellSessionChange(steps: ReloadSteps, mark: LoadMark, services: BridgeServices): void {
+  if (!reloadsPages(services.system())) return;
+  const explore = steps.get(ScreenPath.explore) ?? Promise.resolve(false);
+  void explore.then((reloaded) => services.sessionChanged(reloaded ? mark : null));
+}
+
+/** Each screen's reload step: whether it asked its web view for a load (false where it failed). */
+export type ReloadSteps = ReadonlyMap<ScreenPath, Promise<boolean>>;
+
+/**
+ * Starts one reload step per screen, in list order, and completes once all have started, with
+ * the steps. `mark` names the reloads for the calls of the pages they produce.
  */
 export async function reloadByPath(
   screens: readonly ScreenPath[],
@@ -179,12 +210,18 @@ export async function reloadByPath(
   clearCache: boolean,
   system: SystemName = currentSystem(),
   mark?: LoadMark,
-): Promise<void> {
+): Promise<ReloadSteps> {
+  const steps = new Map<ScreenPath, Promise<boolean>>();
   for (const screen of screens) {
-    _reloadStep(screen, controllers, clearCache, system, mark).catch((error: unknown) => {
-      console.error(`Reload of ${screenPathText(screen)} failed:`, error);
-    });
+    const step = _reloadStep(screen, controllers, clearCache, system, mark).catch(
+      (error: unknown) => {
+        console.error(`Reload of ${screenPathText(screen)} failed:`, error);
+        return false;
+      },
+    );
+    steps.set(screen, step);
   }
+  return steps;
 }
 
 async function _reloadStep(
@@ -193,23 +230,25 @@ async function _reloadStep(
   clearCache: boolean,
   system: SystemName,
   mark: LoadMark | undefined,
-): Promise<void> {
+): Promise<boolean> {
   const controller = controllers.get(screen);
   if (!controller) throw new Error(`${screenPathText(screen)} has no web view yet`);
   if (clearCache) await controller.clearCache();
   if (system === "android") {
     await controller.reload(mark);
-  } else if (system === "ios") {
-    // A fresh plain request for the current address rather than a reload. Loading an address
-    // with a fragment from the page it shows only scrolls that page: it is reloaded instead.
-    const url = await controller.currentUrl();
-    if (url === null) {
-      console.warn(`${screenPathText(screen)} shows no page yet; nothing to reload`);
-      return;
-    }
-    if (url.includes("#")) await controller.reload(mark);
-    else await controller.loadUrl(url, mark);
+    return true;
   }
+  if (system !== "ios") return false;
+  // A fresh plain request for the current address rather than a reload. Loading an address
+  // with a fragment from the page it shows only scrolls that page: it is reloaded instead.
+  const url = await controller.currentUrl();
+  if (url === null) {
+    console.warn(`${screenPathText(screen)} shows no page yet; nothing to reload`);
+    return false;
+  }
+  if (url.includes("#")) await controller.reload(mark);
+  else await controller.loadUrl(url, mark);
+  return true;
 }
 
 function viewName(controller: WebViewController, controllers: Controllers): string {

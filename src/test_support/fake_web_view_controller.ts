@@ -69,6 +69,10 @@ export function fakeWebViewController(
       // No other page comes unless the test says so.
       return (overrides.nextPageLoaded ?? (() => new Promise<void>(() => undefined)))();
     },
+    markedPageLoaded(mark) {
+      note("markedPageLoaded", mark);
+      return (overrides.markedPageLoaded ?? (() => new Promise<void>(() => undefined)))(mark);
+    },
     addNamedHandler(name, handler) {
       handlers.set(name, handler);
     },

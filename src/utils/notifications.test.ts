@@ -1,5 +1,6 @@
 import type { PushClient, PushMessage } from "../platform/push.types";
-import type { WebViewController } from "../webview/webview.types";
+import type { SessionListener } from "../bridge/channel_manager";
+import type { LoadMark, WebViewController } from "../webview/webview.types";
 import { captureConsole } from "../test_support/capture_console";
 import {
   fakeWebViewController,
@@ -163,6 +164,7 @@ function setUp(
   const scripts: string[] = [];
   const posted: Posted[] = [];
   const nextPageWaiters: (() => void)[] = [];
+  const markedPageWaiters: { mark: LoadMark; resolve: () => void }[] = [];
   const controller: FakeWebViewController = fakeWebViewController("first", log, {
     runScript(source) {
       scripts.push(source);
@@ -171,6 +173,8 @@ function setUp(
       return Promise.resolve(null);
     },
     nextPageLoaded: () => new Promise<void>((resolve) => nextPageWaiters.push(resolve)),
+    markedPageLoaded: (mark) =>
+      new Promise<void>((resolve) => markedPageWaiters.push({ mark, resolve })),
     ...(overrides.pageLoaded && { pageLoaded: overrides.pageLoaded }),
   });
   const push = fakePushClient(log, answers);
@@ -179,15 +183,22 @@ function setUp(
     log.push("openLink");
     opened.push(link);
   };
-  const sessionListeners: (() => void)[] = [];
+  const sessionListeners: SessionListener[] = [];
   const start = () =>
     initPushNotifications(controller, TOKEN_ADDRESS, openLink, push.client, (listener) =>
       sessionListeners.push(listener),
     );
-  /** Explore shows its next page. */
-  const loadNextPage = () => nextPageWaiters.splice(0).forEach((resolve) => resolve());
-  /** A sign-in or sign-out has started explore's reload. */
-  const sessionChanged = () => sessionListeners.forEach((listener) => listener());
+  /** Explore shows its next page; with `mark`, the one that the client's load of that mark brought. */
+  const loadNextPage = (mark?: LoadMark) => {
+    const marked = markedPageWaiters.filter((waiter) => waiter.mark === mark);
+    for (const waiter of marked) markedPageWaiters.splice(markedPageWaiters.indexOf(waiter), 1);
+    // Those waiting for any next page come first, as they asked first.
+    for (const resolve of nextPageWaiters.splice(0)) resolve();
+    for (const { resolve } of marked) resolve();
+  };
+  /** A sign-in or sign-out has asked for explore's reload, which `mark` names. */
+  const sessionChanged = (mark: LoadMark | null) =>
+    sessionListeners.forEach((listener) => listener(mark));
   return { log, scripts, posted, opened, start, controller, loadNextPage, sessionChanged, ...push };
 }
 
@@ -480,43 +491,96 @@ describe("opened messages", () => {
 });
 
 describe("the token after a sign-in or sign-out", () => {
-  it("is posted again, the latest one, from the page that the reload brings", async () => {
+  const tokens = (posted: readonly Posted[]) => posted.map(({ token }) => token);
+
+  it("is posted again, the latest one, from the page that explore's reload brings", async () => {
     const push = setUp();
     await push.start();
     await settle();
     expect(tokensOf(push.posted)).toEqual([{ url: TOKEN_ADDRESS, token: "token-1" }]);
 
-    push.sessionChanged();
+    push.sessionChanged("sign_in #1");
     await settle();
-    // Not into the page the user signed in on, which is about to go.
-    expect(push.posted).toHaveLength(1);
+    // Not into the page the user signed in on, which may still be loading, and is about to go.
     push.loadNextPage();
+    await settle();
+    expect(push.posted).toHaveLength(1);
+    push.loadNextPage("sign_in #1");
     await settle();
     expect(tokensOf(push.posted)).toEqual([
       { url: TOKEN_ADDRESS, token: "token-1" },
       { url: TOKEN_ADDRESS, token: "token-1" },
     ]);
 
+    // A refresh while the reload is under way is posted at once, and the reloaded page posts it.
+    push.sessionChanged("sign_out #2");
     push.refresh("token-2");
     await settle();
-    push.sessionChanged();
-    push.loadNextPage();
+    push.loadNextPage("sign_out #2");
     await settle();
-    expect(tokensOf(push.posted).map(({ token }) => token)).toEqual([
-      "token-1",
-      "token-1",
-      "token-2",
-      "token-2",
-    ]);
+    expect(tokens(push.posted)).toEqual(["token-1", "token-1", "token-2", "token-2"]);
     expect(logged.warn).not.toHaveBeenCalled();
+  });
+
+  it("is posted once for changes close together, after the last one's reload", async () => {
+    const push = setUp();
+    await push.start();
+    await settle();
+
+    push.sessionChanged("sign_out #1");
+    push.sessionChanged("sign_out #2");
+    push.loadNextPage("sign_out #1");
+    await settle();
+    expect(push.posted).toHaveLength(1);
+    push.loadNextPage("sign_out #2");
+    await settle();
+    expect(tokens(push.posted)).toEqual(["token-1", "token-1"]);
+  });
+
+  it("is posted from the page shown where explore was not reloaded", async () => {
+    const push = setUp();
+    await push.start();
+    await settle();
+    push.sessionChanged(null);
+    await settle();
+    expect(tokens(push.posted)).toEqual(["token-1", "token-1"]);
+  });
+
+  it("takes the place of an earlier post's retry, which is not made", async () => {
+    const push = setUp({}, {}, { answer: 422 });
+    await push.start();
+    await settle();
+    expect(logged.warn.mock.calls).toEqual([
+      [
+        "The server refused the push token with HTTP 422 at https://app.example/mobile/fcm_tokens (Error); posting it once more at explore's next page load",
+      ],
+    ]);
+
+    push.sessionChanged("sign_in #1");
+    // The reloaded page is the next page as well: one post, not the retry beside it.
+    push.loadNextPage("sign_in #1");
+    await settle();
+    expect(push.posted).toHaveLength(2);
   });
 
   it("posts nothing while the device has no token", async () => {
     const push = setUp({ token: null });
     await push.start();
-    push.sessionChanged();
-    push.loadNextPage();
+    push.sessionChanged("sign_in #1");
+    push.loadNextPage("sign_in #1");
     await settle();
     expect(push.posted).toEqual([]);
+  });
+
+  it("logs a wait for the reloaded page that fails, and posts nothing", async () => {
+    const push = setUp({}, { pageLoaded: () => Promise.reject(new Error("view gone")) });
+    await push.start();
+    await settle();
+    logged.warn.mockClear();
+    push.sessionChanged(null);
+    await settle();
+    expect(logged.warn.mock.calls).toEqual([
+      ["The push token was not posted after a sign-in or sign-out: view gone"],
+    ]);
   });
 });

@@ -367,7 +367,7 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
             console.warn(`The page process of "${lastUrl}" ${what}; reopening the page`);
           if (!spendBudget || mayRevive(lastUrl, what)) handle.reopen(lastUrl);
         },
-        pageLoaded: () => handle.page.pageLoaded(),
+        pageLoaded: () => handle.page.loads.pageLoaded(),
       },
       nativeEvent.didCrash,
     );

@@ -95,6 +95,12 @@ export interface WebViewController {
   pageLoaded(): Promise<void>;
   /** Resolves when the next page load ends: one under way at the call, or the next to start. */
   nextPageLoaded(): Promise<void>;
+  /**
+   * Resolves when the page that the client's load named `mark` brought has finished loading (or
+   * the load ended without one), never with the end of a page shown before it, which may still
+   * be loading when the marked load is asked for.
+   */
+  markedPageLoaded(mark: LoadMark): Promise<void>;
   addNamedHandler(name: string, handler: NamedHandler): void;
 }
 

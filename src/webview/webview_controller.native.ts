@@ -135,11 +135,15 @@ export class NativeWebViewController implements WebViewController {
   }
 
   pageLoaded(): Promise<void> {
-    return this.handle.page.pageLoaded();
+    return this.handle.page.loads.pageLoaded();
   }
 
   nextPageLoaded(): Promise<void> {
-    return this.handle.page.nextPageLoaded();
+    return this.handle.page.loads.nextPageLoaded();
+  }
+
+  markedPageLoaded(mark: LoadMark): Promise<void> {
+    return this.handle.page.loads.markedPageLoaded(mark);
   }
 
   addNamedHandler(name: string, handler: NamedHandler): void {

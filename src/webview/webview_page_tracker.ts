@@ -1,4 +1,5 @@
 import { LoadMarks } from "../bridge/load_marks";
+import { PageLoads } from "./page_loads";
 import type { LoadMark } from "./webview.types";
 
 // react-native-webview has no getters for the shown address or the history, so each view keeps
@@ -7,11 +8,9 @@ export class PageTracker {
   currentUrl: string | null = null;
   readonly marks = new LoadMarks();
   canGoBack = false;
-  private loaded = false;
+  readonly loads = new PageLoads();
   /** A main-frame load is under way, and what was shown before it started. */
   private underWay: { shownUrl: string | null; canGoBack: boolean } | null = null;
-  private waiting: (() => void)[] = [];
-  private waitingForNext: (() => void)[] = [];
 
   navigated(url: string, canGoBack: boolean): void {
     if (url !== "") this.currentUrl = url;
@@ -22,7 +21,7 @@ export class PageTracker {
   loadStarted(url: string, canGoBack: boolean, mark: LoadMark | null): void {
     this.underWay ??= { shownUrl: this.currentUrl, canGoBack: this.canGoBack };
     this.marks.loadStarted(mark);
-    this.loaded = false;
+    this.loads.started(mark);
     this.navigated(url, canGoBack);
   }
 
@@ -30,7 +29,7 @@ export class PageTracker {
     this.underWay = null;
     this.navigated(url, canGoBack);
     this.marks.loadEnded();
-    this.settle();
+    this.loads.ended();
   }
 
   /**
@@ -45,21 +44,13 @@ export class PageTracker {
     this.canGoBack = before.canGoBack;
     // Its mark named a document that never came.
     this.marks.loadAbandoned();
-    this.settle();
+    this.loads.ended();
     return { url: before.shownUrl };
-  }
-
-  private settle(): void {
-    this.loaded = true;
-    const waiting = [...this.waiting, ...this.waitingForNext];
-    this.waiting = [];
-    this.waitingForNext = [];
-    for (const resolve of waiting) resolve();
   }
 
   /** The shown page's load has started and not ended; a page that crashed while loading stays so. */
   get loading(): boolean {
-    return !this.loaded;
+    return this.loads.loading;
   }
 
   /** `url` is the shown page at another fragment: the engine scrolls within it, loading nothing. */
@@ -74,15 +65,5 @@ export class PageTracker {
       return parsed.href;
     };
     return withoutFragment(url) === withoutFragment(shown);
-  }
-
-  /** Resolves once the current page has finished loading, at once when it already has. */
-  pageLoaded(): Promise<void> {
-    if (this.loaded) return Promise.resolve();
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  nextPageLoaded(): Promise<void> {
-    return new Promise((resolve) => this.waitingForNext.push(resolve));
   }
 }

@@ -119,13 +119,48 @@ export class ModelPage {
     else this.host.scrolled(options.left, options.top);
   }
 
-  /** Runs a script in this document; its errors stay in the page, as a browser console keeps them. */
+  /** The page's timers: they end with its document, and keep no test process waiting. */
+  readonly setTimeout = (work: () => void, ms?: number): unknown => {
+    const timer: unknown = globalThis.setTimeout(() => {
+      if (this.alive) work();
+    }, ms);
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  };
+
+  readonly clearTimeout = (timer: unknown): void => {
+    globalThis.clearTimeout(timer as ReturnType<typeof globalThis.setTimeout>);
+  };
+
+  /**
+   * Runs a script in this document; its errors stay in the page, as a browser console keeps them.
+   * Besides `window` and its parts, the script sees the page's own `$` and `fetch` (none unless a
+   * page script sets them, never the test process's) and its timers.
+   */
   run(script: string): unknown {
     try {
-      const body = new Function("window", "document", "location", "history", script) as (
-        ...scope: unknown[]
-      ) => unknown;
-      return body.call(this, this, this.document, this.location, this.history);
+      const body = new Function(
+        "window",
+        "document",
+        "location",
+        "history",
+        "$",
+        "fetch",
+        "setTimeout",
+        "clearTimeout",
+        script,
+      ) as (...scope: unknown[]) => unknown;
+      return body.call(
+        this,
+        this,
+        this.document,
+        this.location,
+        this.history,
+        this.$,
+        this.fetch,
+        this.setTimeout,
+        this.clearTimeout,
+      );
     } catch (error) {
       return error instanceof Error ? error : new Error(String(error));
     }

@@ -5,6 +5,8 @@ export interface ModelRequest {
   method: "GET" | "POST";
   /** A posted form's fields, as the engine encodes them; null for a GET. */
   body: string | null;
+  /** Headers a page's script set on its request (XMLHttpRequest's setRequestHeader). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** A response that is a file rather than a page. */

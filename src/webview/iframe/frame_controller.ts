@@ -37,6 +37,7 @@ import {
   unansweredLoad,
 } from "./load_outcome";
 import { isLoadableWebAddress, mayNavigate } from "./navigation_gate";
+import { PageLoads } from "../page_loads";
 import { runScriptInFrame } from "./run_script";
 import { UrlStack, type CommitKind } from "./url_stack";
 
@@ -86,11 +87,15 @@ export class FrameWebViewController implements WebViewController {
   private readonly guardedFrames = new WeakMap<HTMLIFrameElement, string>();
   /** Documents produced by the client's own marked loads; a call after the user acted there is unmarked. */
   private readonly markedDocuments = new WeakMap<Document, LoadMark>();
-  private loadWaiters: (() => void)[] = [];
-  private nextLoadWaiters: (() => void)[] = [];
+  private readonly loads = new PageLoads();
   private pending: PendingCommit | null = null;
+  /**
+   * A reload of the client's (marked) asked for while another navigation was under way: made
+   * from the page that navigation brings. Chromium drops a navigation that a page starts while it
+   * is being replaced, so the reload would be lost, and the page that came would take its mark.
+   */
+  private reloadAfterPending: LoadMark | null = null;
   private shownDocument: Document | null = null;
-  private loaded = false;
   private started = false;
   private ownNavigation = false;
   private contentShown = false;
@@ -114,6 +119,7 @@ export class FrameWebViewController implements WebViewController {
   }
 
   async loadUrl(url: string, mark?: LoadMark): Promise<void> {
+    if (this.reloadsAfterPending(mark)) return;
     this.navigateOwn({ kind: "push", url: webAddress(url), mark });
   }
 
@@ -134,6 +140,7 @@ export class FrameWebViewController implements WebViewController {
 
   async reload(mark?: LoadMark): Promise<void> {
     this.followCommittedDocument();
+    if (this.reloadsAfterPending(mark)) return;
     const url = this.history.current();
     if (url === null) return;
     const sameOrigin = sameOriginDocument(this.window()) !== null;
@@ -162,12 +169,15 @@ export class FrameWebViewController implements WebViewController {
   }
 
   pageLoaded(): Promise<void> {
-    if (this.loaded) return Promise.resolve();
-    return new Promise((resolve) => this.loadWaiters.push(resolve));
+    return this.loads.pageLoaded();
   }
 
   nextPageLoaded(): Promise<void> {
-    return new Promise((resolve) => this.nextLoadWaiters.push(resolve));
+    return this.loads.nextPageLoaded();
+  }
+
+  markedPageLoaded(mark: LoadMark): Promise<void> {
+    return this.loads.markedPageLoaded(mark);
   }
 
   addNamedHandler(name: string, handler: NamedHandler): void {
@@ -190,11 +200,7 @@ export class FrameWebViewController implements WebViewController {
     // The empty document every frame starts with is no page of the web application.
     if (!this.started && document?.URL === "about:blank") return;
     if (document === null || document !== this.shownDocument) this.commit(page, document);
-    this.loaded = true;
-    const waiters = [...this.loadWaiters, ...this.nextLoadWaiters];
-    this.loadWaiters = [];
-    this.nextLoadWaiters = [];
-    for (const resolve of waiters) resolve();
+    this.loads.ended();
     const url = this.history.current() ?? "";
     const outcome = frameLoadOutcome(page, document, url, this.browserOnline());
     if (outcome.kind !== "unreadable") {
@@ -281,6 +287,23 @@ export class FrameWebViewController implements WebViewController {
     return page;
   }
 
+  /** A marked load while a navigation is under way waits for its page, and reloads that. */
+  private reloadsAfterPending(mark: LoadMark | undefined): boolean {
+    if (mark === undefined || this.pending === null) return false;
+    this.reloadAfterPending = mark;
+    return true;
+  }
+
+  /** Makes the reload that waited for the navigation under way, from the page it left shown. */
+  private reloadNow(): void {
+    const mark = this.reloadAfterPending;
+    if (mark === null) return;
+    this.reloadAfterPending = null;
+    this.reload(mark).catch((error: unknown) => {
+      console.error("Could not reload the page:", error);
+    });
+  }
+
   /** Starts a navigation of the client's own; it is not offered for a decision again. */
   private navigateOwn(
     expected: PendingCommit,
@@ -314,6 +337,7 @@ export class FrameWebViewController implements WebViewController {
     this.pending = null;
     console.info(`The page stayed: the navigation to ${expected.url} did not happen`);
     this.props().onLoadFinished(this.history.current() ?? expected.url);
+    this.reloadNow();
   }
 
   /** The tab waits for a load that has brought no page yet, at this address or at any. */
@@ -327,17 +351,20 @@ export class FrameWebViewController implements WebViewController {
     this.pending = null;
     console.info(`"${url}" is a file: the browser saves it, and the page stays`);
     this.props().onLoadFinished(this.history.current() ?? url);
+    this.reloadNow();
   }
 
   private commit(page: Window, document: Document | null): void {
     this.shownDocument = document;
-    this.loaded = false;
+    // The document being left may still finish loading until here: its end is not this load's.
+    this.loads.started(this.pending?.mark ?? null);
     const url = document?.URL ?? this.pending?.url ?? null;
     const backSteps = this.pending?.backSteps;
     if (backSteps !== undefined) this.history.goBack(backSteps);
     if (url !== null) this.history.record(this.pending?.kind ?? "push", url);
     if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
-    const mark = this.pending?.mark;
+    // A page that a waiting reload replaces at once: its messages are the ones acted on.
+    const mark = this.pending?.mark ?? this.reloadAfterPending ?? undefined;
     this.pending = null;
     if (document !== null && mark !== undefined) this.markedDocuments.set(document, mark);
     if (document === null) {
@@ -348,12 +375,14 @@ export class FrameWebViewController implements WebViewController {
           `The web view shows a page it cannot read (${url}), another origin's or the browser's error page; it cannot follow it there`,
         );
       }
+      this.reloadNow();
       return;
     }
     this.hook(page, true);
     this.watchFirstContent(page);
     const redirect = redirectAfterPostOf(document);
     if (redirect !== null) this.followRedirectAfterPost(page, redirect);
+    else this.reloadNow();
   }
 
   /**
