@@ -195,6 +195,19 @@ function nativeSettings(
         },
       ],
       "./plugins/with-external-link-queries",
+      // Android's app carries the fonts, found by their files' names (src/platform/font_files.*):
+      // its bundle loads none. iOS and the preview load them at run time under the same names.
+      [
+        "expo-font",
+        {
+          android: {
+            fonts: [
+              "./assets/fonts/client-icons.ttf",
+              "./node_modules/@expo-google-fonts/jost/400Regular/Jost_400Regular.ttf",
+            ],
+          },
+        },
+      ],
       // The system launch screen: the splash image on white until the JavaScript root first draws.
       [
         "expo-splash-screen",

@@ -123,10 +123,13 @@ expect "$res/values/colors.xml" '<color name="notification_icon_color">#007268</
 for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
   expect_file "$res/drawable-$density/notification_icon.png"
 done
+for font in client-icons.ttf Jost_400Regular.ttf; do
+  expect_file "$android/app/src/main/assets/fonts/$font"
+done
 expect "$res/values/strings.xml" '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>'
 expect "$res/values/colors.xml" '<color name="activityBackground">#FFFFFF</color>'
 expect "$res/values/styles.xml" '<item name="android:windowBackground">@color/activityBackground</item>'
-echo "ok: prebuild android (permissions, google-services.json, Google services plugin, splash, App Links, scheme, adaptive icon, notification icon, light system UI)"
+echo "ok: prebuild android (permissions, google-services.json, Google services plugin, splash, App Links, scheme, adaptive icon, notification icon, fonts, light system UI)"
 
 ios="$project/ios"
 info_plist="$(find "$ios" -maxdepth 2 -name Info.plist -not -path '*/Pods/*' -print -quit)"

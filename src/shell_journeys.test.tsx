@@ -715,26 +715,33 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       user,
     });
 
-    it("is posted once per change, from explore's page that the change's reload brought", async () => {
-      const rails = await startWithRails();
-      expect(rails.tokenPosts).toEqual([postFromExplore(null)]);
+    it.each([
+      ["kind engines", {}],
+      ["engines at their least kind", UNKIND_ENGINES],
+    ])(
+      "is posted once per change, from explore's page that the change's reload brought (%s)",
+      async (_label, engines) => {
+        setEngineOptions(engines);
+        const rails = await startWithRails();
+        expect(rails.tokenPosts).toEqual([postFromExplore(null)]);
 
-      for (const [form, body, user] of [
-        ["/users/sign_in", "user%5Bname%5D=Ada", "Ada"],
-        ["/users/sign_out", "", null],
-      ] as const) {
-        tap("Profile");
-        await settle();
-        const before = rails.tokenPosts.length;
-        engine("profile").submitForm(address(form), "post", body);
-        await settle();
-        expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
-        // Explore shows its reloaded page, not the one that sent the message.
-        expect(page("explore").notice).toBeUndefined();
-        expect(rails.tokenPosts.slice(before)).toEqual([postFromExplore(user)]);
-      }
-      expect(logged.warn).not.toHaveBeenCalled();
-    });
+        for (const [form, body, user] of [
+          ["/users/sign_in", "user%5Bname%5D=Ada", "Ada"],
+          ["/users/sign_out", "", null],
+        ] as const) {
+          tap("Profile");
+          await settle();
+          const before = rails.tokenPosts.length;
+          engine("profile").submitForm(address(form), "post", body);
+          await settle();
+          expect(onScreen()).toEqual({ tab: "Explore", page: "/" });
+          // Explore shows its reloaded page, not the one that sent the message.
+          expect(page("explore").notice).toBeUndefined();
+          expect(rails.tokenPosts.slice(before)).toEqual([postFromExplore(user)]);
+        }
+        expect(logged.warn).not.toHaveBeenCalled();
+      },
+    );
 
     it("is posted once for two sign-outs close together, after the later one's reload", async () => {
       const rails = await startWithRails();

@@ -1,7 +1,7 @@
-import { Jost_400Regular } from "@expo-google-fonts/jost/400Regular";
-import { type FontSource, loadAsync } from "expo-font";
 import { useEffect, useState } from "react";
 
+import { fontFiles } from "./platform/font_files";
+import type { FontFamily } from "./platform/font_files.types";
 import { errorMessage } from "./utils/error_message";
 
 const JOST = "Jost_400Regular";
@@ -9,13 +9,13 @@ const JOST = "Jost_400Regular";
 /** Where a font's one load has got: under way (or not started), loaded, or failed. */
 export type FontLoadState = "pending" | "loaded" | "failed";
 
-const ended = new Map<string, Exclude<FontLoadState, "pending">>();
-const underWay = new Map<string, Promise<void>>();
+const ended = new Map<FontFamily, Exclude<FontLoadState, "pending">>();
+const underWay = new Map<FontFamily, Promise<void>>();
 
-function loadOnce(family: string, source: FontSource): Promise<void> {
+function loadOnce(family: FontFamily, loadFile: (family: FontFamily) => Promise<void>) {
   let load = underWay.get(family);
   if (load === undefined) {
-    load = loadAsync({ [family]: source }).then(
+    load = loadFile(family).then(
       () => {
         ended.set(family, "loaded");
       },
@@ -33,20 +33,24 @@ function loadOnce(family: string, source: FontSource): Promise<void> {
 
 /**
  * Loads a bundled font once `load` is true, once per run however many ask, and tells how far its
- * load has got: a text drawn before it has loaded is drawn in another font, or not at all.
+ * load has got: a text drawn before it has loaded is drawn in another font, or not at all. A font
+ * built into the app has loaded from the start.
  */
-export function useFontLoad(family: string, source: FontSource, load: boolean): FontLoadState {
-  const [state, setState] = useState<FontLoadState>(() => ended.get(family) ?? "pending");
+export function useFontLoad(family: FontFamily, load: boolean): FontLoadState {
+  const [state, setState] = useState<FontLoadState>(() =>
+    fontFiles.load === null ? "loaded" : (ended.get(family) ?? "pending"),
+  );
   useEffect(() => {
-    if (!load || state !== "pending") return;
+    const loadFile = fontFiles.load;
+    if (!load || state !== "pending" || loadFile === null) return;
     let live = true;
-    void loadOnce(family, source).then(() => {
+    void loadOnce(family, loadFile).then(() => {
       if (live) setState(ended.get(family) ?? "failed");
     });
     return () => {
       live = false;
     };
-  }, [family, source, load, state]);
+  }, [family, load, state]);
   return state;
 }
 
@@ -56,10 +60,10 @@ export function useFontLoad(family: string, source: FontSource, load: boolean): 
  * error on iOS.
  */
 export function useJostFamily(load = true): string | undefined {
-  return useFontLoad(JOST, Jost_400Regular, load) === "loaded" ? JOST : undefined;
+  return useFontLoad(JOST, load) === "loaded" ? JOST : undefined;
 }
 
 /** Whether Jost's load has ended, loaded or failed, once `load` is true. */
 export function useJostSettled(load: boolean): boolean {
-  return useFontLoad(JOST, Jost_400Regular, load) !== "pending";
+  return useFontLoad(JOST, load) !== "pending";
 }

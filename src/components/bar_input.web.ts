@@ -65,15 +65,20 @@ export function listenToBarInput(
   const take = (event: Event) => {
     if (!(event.target instanceof Node) || !bar.contains(event.target)) return;
     event.stopPropagation();
+    const pressing =
+      event.type === "click" ||
+      (event.type === "keydown" &&
+        event instanceof KeyboardEvent &&
+        ACTIVATING_KEYS.has(event.key));
+    if (!pressing) return;
     const position = itemPosition(bar, event.target);
     if (position === null) return;
-    if (event.type === "click") onPress(position);
-    if (event.type === "keydown" && event instanceof KeyboardEvent) {
-      if (!ACTIVATING_KEYS.has(event.key)) return;
+    if (event instanceof KeyboardEvent) {
       // Space would scroll the page; a held key presses once.
       event.preventDefault();
-      if (!event.repeat) onPress(position);
+      if (event.repeat) return;
     }
+    onPress(position);
   };
   for (const type of BAR_EVENTS) view.addEventListener(type, take, { capture: true });
   return () => {

@@ -1,6 +1,6 @@
 import { Text, type TextProps } from "react-native";
 
-import iconFont from "../../assets/fonts/client-icons.ttf";
+import type { FontFamily } from "../platform/font_files.types";
 import { useFontLoad } from "../typography";
 import { ICON_GLYPHS, type IconName } from "./icon_glyphs";
 
@@ -8,7 +8,7 @@ export type { IconName } from "./icon_glyphs";
 
 // The whole Material Icons font is 350 KB and its glyph map 55 KB of script; the client draws
 // seven of its glyphs, from a font of its own that expo-font loads like Jost.
-const ICON_FAMILY = "client-icons";
+const ICON_FAMILY: FontFamily = "client-icons";
 
 interface IconProps extends Omit<TextProps, "children"> {
   name: IconName;
@@ -21,7 +21,7 @@ interface IconProps extends Omit<TextProps, "children"> {
  * empty: a glyph drawn before would show as a box, and an unknown family is an error on iOS.
  */
 export function Icon({ name, size, color, style, ...text }: IconProps) {
-  const loaded = useFontLoad(ICON_FAMILY, iconFont, true) === "loaded";
+  const loaded = useFontLoad(ICON_FAMILY, true) === "loaded";
   return (
     <Text
       selectable={false}
@@ -42,5 +42,5 @@ const ICON_FONT = { fontFamily: ICON_FAMILY, fontWeight: "normal", fontStyle: "n
  * bar shows its labels at least.
  */
 export function useIconFontSettled(load: boolean): boolean {
-  return useFontLoad(ICON_FAMILY, iconFont, load) !== "pending";
+  return useFontLoad(ICON_FAMILY, load) !== "pending";
 }
