@@ -28,6 +28,19 @@ module.exports = function minifyPageScripts({ types: t }) {
   return {
     name: "minify-page-scripts",
     visitor: {
+      // The tag has no work left once its scripts are replaced: its import goes too.
+      Program: {
+        exit(program) {
+          program.scope.crawl();
+          const binding = program.scope.getBinding(TAG);
+          if (binding === undefined || binding.referenced || !binding.path.isImportSpecifier()) {
+            return;
+          }
+          const declaration = binding.path.parentPath;
+          if (declaration.node.specifiers.length === 1) declaration.remove();
+          else binding.path.remove();
+        },
+      },
       TaggedTemplateExpression(path) {
         if (!t.isIdentifier(path.node.tag, { name: TAG })) return;
         const { quasis, expressions } = path.node.quasi;

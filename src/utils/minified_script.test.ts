@@ -54,6 +54,14 @@ var b = "two";`);
     expect(window.result).toBe("forty2");
   });
 
+  it("takes the tag's import out of a release build once no script uses it", () => {
+    const tag = 'import { minifiedScript } from "./minified_script";\n';
+    expect(released(`${tag}export const script = minifiedScript\`run();\`;`)).not.toContain(
+      "minified_script",
+    );
+    expect(released(`${tag}export const tag = minifiedScript;`)).toContain("minified_script");
+  });
+
   it("fails the build when minifying would lose a value", () => {
     expect(() => released("minifiedScript`run(); // ${lost}\nmore();`;")).toThrow(
       "a value of the script is not where it was",
