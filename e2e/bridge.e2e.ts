@@ -163,6 +163,8 @@ test.describe("page bridge", () => {
     await client.expectUrl("explore", "/playground");
     const playground = client.frame("explore");
     const buttons = playground.locator('button[id^="nonsense-"]');
+    // The address changes as the page commits, before its buttons are parsed.
+    await expect(buttons.first()).toBeVisible();
     const count = await buttons.count();
     expect(count).toBeGreaterThan(0);
     for (let index = 0; index < count; index += 1) {
