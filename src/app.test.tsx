@@ -143,6 +143,16 @@ describe("walkthrough mode", () => {
   });
 });
 
+/** The back key's listeners as the shell adds them. */
+function captureBackListeners(): Parameters<typeof BackHandler.addEventListener>[1][] {
+  const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
+    listeners.push(listener);
+    return { remove: () => undefined };
+  });
+  return listeners;
+}
+
 describe("tab mode", () => {
   it("shows explore's full-screen first page and five labelled items, explore marked", async () => {
     await renderShell(false);
@@ -192,11 +202,7 @@ describe("tab mode", () => {
   });
 
   it("moves the shown page back on the back key and never lets the key leave", async () => {
-    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
-    jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
-      listeners.push(listener);
-      return { remove: () => undefined };
-    });
+    const listeners = captureBackListeners();
     await renderShell(false);
     await createAll();
     fireEvent.press(screen.getByRole("tab", { name: "Living" }));
@@ -212,11 +218,7 @@ describe("tab mode", () => {
   });
 
   it("changes tabs with no render of the screen's views, and the back key follows every change", async () => {
-    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
-    jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
-      listeners.push(listener);
-      return { remove: () => undefined };
-    });
+    const listeners = captureBackListeners();
     await renderShell(false);
     await createAll();
     for (const name of NAMES) view(name).canGoBack = true;
