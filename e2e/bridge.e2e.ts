@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { SCREEN_PATHS, type Screen } from "./support/client";
+import { RELOADED_ON_SIGN_OUT, SCREEN_PATHS, type Screen } from "./support/client";
 import { expect, test } from "./support/fixtures";
 
 /** The client's log lines about messages it held back, as they come. */
@@ -19,8 +19,6 @@ async function rendersOf(page: Page, origin: string, title: string): Promise<num
   const response = await page.request.get(`${origin}/__sample/renders`);
   return ((await response.json()) as Record<string, number>)[title] ?? 0;
 }
-
-const RELOADED_ON_SIGN_OUT: Screen[] = ["explore", "living", "marketplace", "timeshare", "profile"];
 
 test.describe("page bridge", () => {
   for (const system of ["android", "ios"]) {
@@ -46,17 +44,8 @@ test.describe("page bridge", () => {
         return ((await response.json()) as { signedIn: boolean }[]).at(-1)?.signedIn;
       };
       await expect.poll(lastPostSignedIn).toBe(true);
-      for (const screen of Object.keys(SCREEN_PATHS) as Screen[]) await client.mark(screen);
-
-      await client.tab("profile").click();
-      await client.frame("profile").locator("#sign-out").click();
-
-      await client.expectShown("explore");
-      // Most tabs showed "Not signed in" before: the mark's loss tells that the reload came.
-      for (const screen of RELOADED_ON_SIGN_OUT) {
-        await client.expectUnmarked(screen);
-        await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
-      }
+      await client.mark("walkthrough");
+      await client.signOutFromProfile();
       expect(await client.isMarked("walkthrough")).toBe(true);
       await expect.poll(lastPostSignedIn).toBe(false);
     });

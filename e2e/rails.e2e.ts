@@ -1,12 +1,10 @@
 import type { PreviewServer } from "../preview/server";
 import { startRailsApp, type RailsApp, type RailsFlavour } from "../preview/test_support/rails_app";
-import { PreviewClient, type Screen } from "./support/client";
+import { PreviewClient, RELOADED_ON_SIGN_OUT } from "./support/client";
 import { startTestPreview } from "./support/preview_server";
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-
-const RELOADED_ON_SIGN_OUT: Screen[] = ["explore", "living", "marketplace", "timeshare", "profile"];
 
 /** The Rails application of one flavour, behind a preview of its own, for the describe block. */
 function railsBehindPreview(
@@ -40,21 +38,12 @@ async function deviceToken(page: Page, preview: PreviewServer): Promise<string> 
   return ((await reply.json()) as { token: string }).token;
 }
 
-/**
- * Signs out from the profile, and waits until each of the five tabs has been reloaded into the
- * signed-out page. Most of them showed "Not signed in" before as well: only the loss of the mark
- * tells that the reload has come, and it may come well after the text on a busy machine.
- */
+/** Signs out from the profile; each reloaded tab's page is the one the reload brought. */
 async function signOut(client: PreviewClient): Promise<void> {
-  for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
-  await client.tab("profile").click();
-  await client.frame("profile").locator("#sign-out").click();
-  await client.expectShown("explore");
+  await client.signOutFromProfile();
+  // Explore shows the page the sign-out redirects to, which sends the message, before its
+  // reload: the reloaded page is the one without the notice.
   for (const screen of RELOADED_ON_SIGN_OUT) {
-    await client.expectUnmarked(screen);
-    await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
-    // Explore shows the page the sign-out redirects to, which sends the message, before its
-    // reload: the reloaded page is the one without the notice.
     await expect(client.frame(screen).locator('meta[name="mobile-client-notice"]')).toHaveCount(0);
   }
 }

@@ -24,6 +24,15 @@ export const TAB_LABELS: Record<Exclude<Screen, "walkthrough">, string> = {
   profile: "Profile",
 };
 
+/** The tabs that a sign-out reloads: all but the walkthrough. */
+export const RELOADED_ON_SIGN_OUT: readonly Screen[] = [
+  "explore",
+  "living",
+  "marketplace",
+  "timeshare",
+  "profile",
+];
+
 /** The marked bar item's colour, as the browser computes it. */
 const MARKED_COLOUR = "rgb(0, 114, 104)";
 
@@ -156,6 +165,22 @@ export class PreviewClient {
     return this.frame(screen)
       .locator("body")
       .evaluate(() => "e2eMark" in window);
+  }
+
+  /**
+   * Signs out with the profile page's form and waits until each tab that a sign-out reloads shows
+   * a reloaded, signed-out page. Most of them showed "Not signed in" before as well: only the loss
+   * of the mark tells that the reload has come, and it may come well after the text.
+   */
+  async signOutFromProfile(): Promise<void> {
+    for (const screen of RELOADED_ON_SIGN_OUT) await this.mark(screen);
+    await this.tab("profile").click();
+    await this.frame("profile").locator("#sign-out").click();
+    await this.expectShown("explore");
+    for (const screen of RELOADED_ON_SIGN_OUT) {
+      await this.expectUnmarked(screen);
+      await expect(this.frame(screen).locator("#current-user")).toHaveText("Not signed in");
+    }
   }
 
   /**
