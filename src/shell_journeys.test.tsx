@@ -43,6 +43,7 @@ import {
   mountedWebViews,
   resetMountedWebViews,
   runEngines,
+  type MountedWebView,
 } from "./test_support/engine_model/react_native_webview_model";
 
 jest.mock("react-native-webview", () =>
@@ -86,11 +87,18 @@ const address = (path: string) => `${API_URL}${path}`;
 const initial = (screenName: Screen) => address(`${SCREENS[screenName]}?locale=en`);
 const pathOf = (url: string | null) => (url === null ? null : new URL(url).pathname);
 
-/** The engine of a screen's web view: the live library view that was first mounted for it. */
-function engine(screenName: Screen): ModelEngine {
-  const record = mountedWebViews.findLast(
-    (candidate) => candidate.mounted && pathOf(candidate.firstSource) === SCREENS[screenName],
+/** The library views of a screen's web view, the first one mounted first. */
+function lineage(screenName: Screen): MountedWebView[] {
+  const first = mountedWebViews.find(
+    (candidate) => pathOf(candidate.firstSource) === SCREENS[screenName],
   );
+  if (first === undefined) throw new Error(`no web view of ${screenName}`);
+  return mountedWebViews.filter((candidate) => candidate.lineage === first.lineage);
+}
+
+/** The engine of a screen's web view: its live library view. */
+function engine(screenName: Screen): ModelEngine {
+  const record = lineage(screenName).findLast((candidate) => candidate.mounted);
   if (record === undefined) throw new Error(`no live web view of ${screenName}`);
   return record.engine;
 }
@@ -615,7 +623,7 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       const names: Screen[] = ["explore", "living", "marketplace", "timeshare", "profile"];
       for (const name of names) {
         expect(serverLog.filter((url) => url === initial(name))).toHaveLength(2);
-        expect(engine(name).cacheClears).toBe(1);
+        expect(lineage(name).reduce((sum, view) => sum + view.engine.cacheClears, 0)).toBe(1);
       }
       expect(serverLog.filter((url) => url === initial("walkthrough"))).toHaveLength(1);
     });
@@ -1181,13 +1189,13 @@ describe.each(["ios", "android"] as const)(
       page("profile").location.assign(address(path));
       await settle();
       expect(onScreen().tab).toBe("Explore");
-      // iOS lets the page being left call once more: the same message again from the page that
-      // sent it, on which the client has acted. The pages the client's reloads produced are held
+      // The sign-out's reload replaces the view, so the page being left sends nothing more (iOS
+      // would otherwise let it call once more as it goes). The page the reload produced is held
       // back, and the loop ends after one round on both systems.
       expect(serverLog.filter((url) => url === address(path))).toHaveLength(2);
       expect(serverLog.length - before).toBe(1 + 5);
       expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(1);
-      expect(heldBackLines(/this page has sent it already/)).toHaveLength(system === "ios" ? 1 : 0);
+      expect(heldBackLines(/this page has sent it already/)).toHaveLength(0);
     });
 
     it("keeps an own load's redirect to an address that its tab once routed elsewhere", async () => {
