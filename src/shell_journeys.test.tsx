@@ -1172,6 +1172,55 @@ describe.each(["ios", "android"] as const)(
       expect(engine("profile").url).toBe(initial("profile"));
     });
 
+    it("after a sign-out lets no tab step back into the previous user's pages", async () => {
+      const pressBack = captureBackKey();
+      await startInTabs();
+      const shownBefore: Partial<Record<Screen, string>> = {
+        explore: "/about",
+        living: "/living/5",
+        marketplace: "/marketplace/3",
+        timeshare: "/time_share/2",
+        profile: "/users/7",
+      };
+      const tabs = Object.keys(shownBefore) as Screen[];
+      for (const name of tabs) {
+        engine(name).clickLink(address(shownBefore[name] ?? ""));
+        await settle();
+      }
+      const previousUser = new Set(tabs.map(page));
+      await callBridge("profile", "sign_out");
+      const reloaded = new Map(tabs.map((name) => [name, page(name)]));
+      const stayed = () => {
+        for (const name of tabs) {
+          expect({ name, page: pathOf(engine(name).url) }).toEqual({
+            name,
+            page: shownBefore[name],
+          });
+          expect(page(name)).toBe(reloaded.get(name));
+          expect(previousUser.has(page(name))).toBe(false);
+        }
+      };
+      stayed();
+
+      expect(pressBack()).toBe(true);
+      await settle();
+      for (const name of tabs) {
+        page(name).history.back();
+        if (system === "ios") engine(name).swipeBack();
+        await settle();
+      }
+      await callBridge("living", "back;/living/5;/");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
+      stayed();
+
+      // The new history goes on from the reloaded page.
+      engine("explore").clickLink(address("/contact"));
+      await settle();
+      expect(pressBack()).toBe(true);
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
+    });
+
     it("acts once on sign_out from a page that sends it on every render and as it is left", async () => {
       const path = "/mobile/profile/farewell";
       const sendSignOut = (shown: ModelPage) => {
