@@ -125,8 +125,8 @@ export class NativeWebViewController implements WebViewController {
   }
 
   // Neither engine lets go of its back-forward list through the library (iOS has no call for it;
-  // Android's clearHistory is ignored while a load is under way), nor of its page cache: a new
-  // view has neither.
+  // Android's clearHistory only works once the page has finished loading), nor of its page cache:
+  // a new view has neither.
   async reloadInNewHistory(mark: LoadMark): Promise<void> {
     this.handle.reopen(this.handle.reloadAddress, mark);
   }
