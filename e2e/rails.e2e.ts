@@ -226,6 +226,56 @@ test.describe("the client against a Rails 6.1 application with Turbolinks, built
     expect(await client.isMarked("explore")).toBe(true);
   });
 
+  test("a Turbolinks visit or remote form whose answer redirects to another section lands in its tab, posted once", async ({
+    page,
+  }) => {
+    const { preview } = servers();
+    const client = new PreviewClient(page, preview.origin);
+    const requests: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (["/homes/6", "/about_us", "/notes"].includes(pathname)) {
+        requests.push(`${request.method()} ${pathname}`);
+      }
+    });
+    await client.openInTabs();
+    const explore = client.frame("explore");
+    const living = client.frame("living");
+
+    // The link's address is explore's; the server sends it on to living.
+    await client.mark("explore");
+    await explore.locator("#link-old-home").click();
+    await client.expectShown("living");
+    await client.expectUrl("living", "/living/6");
+    await expect(living.locator("h1")).toHaveText("/living/6");
+    await client.expectUrl("explore", "/");
+    await expect(explore.locator("h1")).toHaveText("/");
+    expect(await client.isMarked("explore")).toBe(true);
+    expect(requests).toEqual(["GET /homes/6"]);
+
+    // A redirect within explore stays, at the address the gem names.
+    await client.tab("explore").click();
+    await explore.locator("#link-old-about").click();
+    await client.expectUrl("explore", "/about");
+    await expect(explore.locator("h1")).toHaveText("/about");
+    expect(await client.isMarked("explore")).toBe(true);
+    await client.expectShown("explore");
+
+    // Posted twice: the second time living shows that address already, and loads it again.
+    for (const round of [1, 2]) {
+      await client.tab("explore").click();
+      await client.expectUrl("explore", "/");
+      await client.mark("living");
+      // rails-ujs keeps a form disabled after the gem's redirect; the page stays, so it is freed.
+      await expect(explore.locator("#note-submit")).toBeEnabled();
+      await explore.locator("#note-submit").click();
+      await client.expectShown("living");
+      await client.expectUrl("living", "/living/7");
+      await client.expectUnmarked("living");
+      expect(requests.filter((request) => request === "POST /notes")).toHaveLength(round);
+    }
+  });
+
   test("Turbolinks visits to javascript: or another site load nothing in any tab", async ({
     page,
   }) => {

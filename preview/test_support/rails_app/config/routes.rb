@@ -6,6 +6,9 @@ Rails.application.routes.draw do
   get "/marketplace", to: "pages#show", as: :marketplace
   get "/marketplace/:id", to: "pages#show", as: :marketplace_item
   post "/notes", to: "pages#note", as: :notes
+  # Addresses that moved: one to another section, one within explore.
+  get "/homes/:id", to: "pages#moved", as: :old_home
+  get "/about_us", to: "pages#moved", as: :old_about
   get "/time_share", to: "pages#show"
   get "/walkthrough", to: "pages#walkthrough"
   get "/mobile/profile", to: "pages#profile", as: :profile
