@@ -173,7 +173,12 @@ test.describe("page bridge", () => {
       await client
         .frame("living")
         .locator("body")
-        .evaluate(() => window.mobileClient?.callHandler("MobileActor", "back;/living/5;/"));
+        .evaluate(() => {
+          const bridge = Reflect.get(window, "mobileClient") as {
+            callHandler(name: string, message: string): Promise<unknown>;
+          };
+          return bridge.callHandler("MobileActor", "back;/living/5;/");
+        });
 
       // A step the client takes after all of them: they have all been answered by then.
       await client.frame("explore").locator("#link-explore").click();
