@@ -95,6 +95,8 @@ export class FrameWebViewController implements WebViewController {
    * is being replaced, so the reload would be lost, and the page that came would take its mark.
    */
   private reloadAfterPending: LoadMark | null = null;
+  /** The mark of a reload whose page starts the tab's history anew once it commits. */
+  private newHistoryMark: LoadMark | null = null;
   private shownDocument: Document | null = null;
   private started = false;
   private ownNavigation = false;
@@ -147,6 +149,11 @@ export class FrameWebViewController implements WebViewController {
     this.navigateOwn({ kind: "replace", url, mark }, (page) =>
       sameOrigin ? page.location.reload() : page.location.replace(url),
     );
+  }
+
+  async reloadInNewHistory(mark: LoadMark): Promise<void> {
+    this.newHistoryMark = mark;
+    await this.reload(mark);
   }
 
   // A page cannot empty the browser's HTTP cache; what it can reach is the origin's cache storage.
@@ -365,6 +372,10 @@ export class FrameWebViewController implements WebViewController {
     if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
     // A page that a waiting reload replaces at once: its messages are the ones acted on.
     const mark = this.pending?.mark ?? this.reloadAfterPending ?? undefined;
+    if (mark !== undefined && mark === this.newHistoryMark) {
+      this.newHistoryMark = null;
+      this.history.forgetEarlier();
+    }
     this.pending = null;
     if (document !== null && mark !== undefined) this.markedDocuments.set(document, mark);
     if (document === null) {
