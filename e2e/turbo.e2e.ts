@@ -118,6 +118,14 @@ test.describe("pages driven by Turbo", () => {
       expect(await client.isMarked("explore")).toBe(true);
       await client.expectShown("explore");
 
+      // An error answer shows in place, at its address, as it does without the client.
+      await openTurboPage(client);
+      await client.mark("explore");
+      await explore.locator("#turbo-link-missing").click();
+      await client.expectUrl("explore", "/turbo/missing");
+      await expect(explore.locator("h1")).toHaveText("Not found");
+      expect(await client.isMarked("explore")).toBe(true);
+
       // Rails' redirect after create: the marketplace shows that address already, and loads it
       // again to show what was posted; the form's page stays in explore.
       await openTurboPage(client);

@@ -31,6 +31,9 @@ export function turboPage(context: PageContext): Page {
           ${turboLink(context, "turbo-link-renamed", "/turbo/renamed", "About Turbo, at its old address")}
         </li>
         <li>
+          ${turboLink(context, "turbo-link-missing", "/turbo/missing", "A page that is gone")}
+        </li>
+        <li>
           <button
             type="button"
             id="turbo-visit-living"
