@@ -253,6 +253,15 @@ test.describe("the client against a Rails 6.1 application with Turbolinks, built
     expect(await client.isMarked("explore")).toBe(true);
     expect(requests).toEqual(["GET /homes/6"]);
 
+    // Without the gem's word for it, the request's own final address tells.
+    await client.tab("explore").click();
+    await explore.locator("#link-older-home").click();
+    await client.expectShown("living");
+    await client.expectUrl("living", "/living/4");
+    await expect(living.locator("h1")).toHaveText("/living/4");
+    await client.expectUrl("explore", "/");
+    expect(await client.isMarked("explore")).toBe(true);
+
     // A redirect within explore stays, at the address the gem names.
     await client.tab("explore").click();
     await explore.locator("#link-old-about").click();

@@ -246,8 +246,10 @@
   }
 
   // A visit that does not happen here: nothing of it stays on the page (Turbo's progress bar and
-  // busy marks; Turbolinks has hidden its bar when the request ended).
+  // busy marks; Turbolinks has hidden its bar when the request ended). One that a later visit has
+  // replaced meanwhile is gone already, and the marks are the later one's.
   function dropVisit(adapter, visit) {
+    if (visit.state !== "started") return;
     visit.cancel();
     if (typeof adapter.visitFailed === "function") adapter.visitFailed(visit);
     const root = window.document.documentElement;
