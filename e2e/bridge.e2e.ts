@@ -196,6 +196,41 @@ test.describe("page bridge", () => {
     });
   }
 
+  test("two sign-outs close together, from two tabs' pages, reload each tab once", async ({
+    client,
+    page,
+  }) => {
+    await client.openInTabs();
+    await client.expectAllLoaded();
+    const titles = ["Explore", "Living", "Marketplace", "Time share", "Profile"];
+    const rendered = async () => {
+      const all = await Promise.all(titles.map((title) => rendersOf(page, client.origin, title)));
+      return Object.fromEntries(titles.map((title, index) => [title, all[index]]));
+    };
+    const before = await rendered();
+    for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
+    // Both pages announce it in one go, before the client has acted on either.
+    await page.evaluate(() => {
+      for (const frame of document.querySelectorAll("iframe")) {
+        const url = frame.contentWindow?.location.pathname ?? "";
+        if (url !== "/mobile/profile" && url !== "/living") continue;
+        const bridge = Reflect.get(frame.contentWindow ?? {}, "mobileClient") as {
+          callHandler(name: string, message: string): Promise<unknown>;
+        };
+        void bridge.callHandler("MobileActor", "sign_out");
+      }
+    });
+    for (const screen of RELOADED_ON_SIGN_OUT) await client.expectUnmarked(screen);
+    await client.expectAllLoaded();
+    await client.expectShown("explore");
+    const after = await rendered();
+    expect(
+      Object.fromEntries(
+        titles.map((title) => [title, (after[title] ?? 0) - (before[title] ?? 0)]),
+      ),
+    ).toEqual(Object.fromEntries(titles.map((title) => [title, 1])));
+  });
+
   test("a back message moves the source tab back and selects the target", async ({ client }) => {
     await client.openInTabs();
     await client.tab("marketplace").click();

@@ -754,11 +754,20 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     it("is posted once for two sign-outs close together, after the later one's reload", async () => {
       const rails = await startWithRails();
       const before = rails.tokenPosts.length;
+      const requests = serverLog.length;
       for (const sender of ["profile", "living"] as const) {
         void page(sender).mobileClient?.callHandler("MobileActor", "sign_out");
       }
       await settle();
       expect(rails.tokenPosts.slice(before)).toEqual([postFromExplore(null)]);
+      // Each tab loads its page once: the second page went with its view before it was heard.
+      const loads = serverLog.slice(requests);
+      for (const name of ["explore", "living", "marketplace", "timeshare", "profile"] as const) {
+        expect({ name, loads: loads.filter((url) => url === initial(name)).length }).toEqual({
+          name,
+          loads: 1,
+        });
+      }
     });
   });
 

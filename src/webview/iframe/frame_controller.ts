@@ -294,10 +294,15 @@ export class FrameWebViewController implements WebViewController {
     return page;
   }
 
-  /** A marked load while a navigation is under way waits for its page, and reloads that. */
+  /**
+   * A marked load while a navigation is under way waits for its page, and reloads that. Where that
+   * navigation is itself a marked load of the client's (two sign-outs close together), the page
+   * it brings is the one asked for again: it takes the newer mark, and the tab loads once.
+   */
   private reloadsAfterPending(mark: LoadMark | undefined): boolean {
     if (mark === undefined || this.pending === null) return false;
-    this.reloadAfterPending = mark;
+    if (this.pending.mark !== undefined) this.pending.mark = mark;
+    else this.reloadAfterPending = mark;
     return true;
   }
 
