@@ -298,6 +298,26 @@ test.describe("the client against a Rails 6.1 application with Turbolinks, built
     await client.expectUrl("explore", "/");
     expect(await client.isMarked("explore")).toBe(true);
 
+    // A page seen before shows from Turbolinks' cache while its address is fetched; that
+    // address now leads to living, so explore's own page comes back.
+    await client.tab("explore").click();
+    await explore.locator("#link-draft").click();
+    await expect(explore.locator("h1")).toHaveText("Draft");
+    await explore.locator("#link-explore").click();
+    await client.expectUrl("explore", "/");
+    const csrf = await explore.locator('meta[name="csrf-token"]').getAttribute("content");
+    const published = await page.request.post(`${preview.origin}/drafts/1/publish`, {
+      headers: { "X-CSRF-Token": csrf ?? "" },
+    });
+    expect(published.status()).toBe(204);
+    await client.mark("explore");
+    await explore.locator("#link-draft").click();
+    await client.expectShown("living");
+    await client.expectUrl("living", "/living/8");
+    await client.expectUrl("explore", "/");
+    await expect(explore.locator("h1")).toHaveText("/");
+    expect(await client.isMarked("explore")).toBe(true);
+
     // A redirect within explore stays, at the address the gem names.
     await client.tab("explore").click();
     await explore.locator("#link-old-about").click();

@@ -126,6 +126,27 @@ test.describe("pages driven by Turbo", () => {
       await expect(explore.locator("h1")).toHaveText("Not found");
       expect(await client.isMarked("explore")).toBe(true);
 
+      // A page seen before shows from Turbo's cache while its address is fetched; that address
+      // now leads to the marketplace, so explore's own page comes back.
+      await openTurboPage(client);
+      await explore.locator("#turbo-link-draft").click();
+      await expect(explore.locator("h1")).toHaveText("Draft");
+      await explore.locator("#turbo-link-back").click();
+      await client.expectUrl("explore", "/turbo");
+      // Published from elsewhere (another device, say), with this session.
+      const csrf = await explore.locator('input[name="authenticity_token"]').first().inputValue();
+      const published = await page.request.post(`${client.origin}/turbo/draft/publish`, {
+        form: { authenticity_token: csrf },
+        maxRedirects: 0,
+      });
+      expect(published.status()).toBe(302);
+      await client.mark("explore");
+      await explore.locator("#turbo-link-draft").click();
+      await client.expectShown("marketplace");
+      await client.expectUrl("explore", "/turbo");
+      await expect(explore.locator("h1")).toHaveText("Turbo");
+      expect(await client.isMarked("explore")).toBe(true);
+
       // Rails' redirect after create: the marketplace shows that address already, and loads it
       // again to show what was posted; the form's page stays in explore.
       await openTurboPage(client);

@@ -248,13 +248,20 @@
   // A visit that does not happen here: nothing of it stays on the page (Turbo's progress bar and
   // busy marks; Turbolinks has hidden its bar when the request ended). One that a later visit has
   // replaced meanwhile is gone already, and the marks are the later one's.
-  function dropVisit(adapter, visit) {
+  function dropVisit(adapter, visit, driver) {
     if (visit.state !== "started") return;
     visit.cancel();
     if (typeof adapter.visitFailed === "function") adapter.visitFailed(visit);
     const root = window.document.documentElement;
     root.removeAttribute("aria-busy");
     root.removeAttribute("data-turbo-visit-direction");
+    // A page seen before was shown from the library's cache while its address was fetched: the
+    // page it covered comes back, at the address the tab still has.
+    if (visit.snapshotCached === true && visit.referrer) {
+      const back = String(visit.referrer);
+      if (driver === "turbo") proceed(back, "replace", null);
+      else proceedTurbolinks(back, "replace");
+    }
   }
 
   function holdRedirectedVisits(adapter, driver) {
@@ -304,7 +311,7 @@
         if (stays === true) goOn();
         else {
           releaseHistory(visit, false);
-          dropVisit(this, visit);
+          dropVisit(this, visit, driver);
         }
       }, goOn);
     };

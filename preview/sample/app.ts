@@ -63,6 +63,7 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   const tokens: TokenRecord[] = [];
   const comments: Comment[] = [];
   const listings: string[] = [];
+  const publishedDrafts = new Set<string>();
   let views = 0;
   /** One message per session for the next page, as Rails' flash. */
   const flashes = new Map<string, string>();
@@ -241,6 +242,18 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   // Addresses that moved, one to another section; Turbo's fetch follows the redirect itself.
   app.get("/turbo/moved", (request, reply) => redirectTo(request, reply, "/marketplace/turbo"));
   app.get("/turbo/renamed", (request, reply) => redirectTo(request, reply, "/turbo/about"));
+  // A draft of this session; once published (from anywhere), its address leads to the marketplace.
+  app.get("/turbo/draft", (request, reply) =>
+    publishedDrafts.has(loadSession(request, reply).id)
+      ? redirectTo(request, reply, "/marketplace/turbo")
+      : show(request, reply, turboPages.turboDraftPage),
+  );
+  app.post("/turbo/draft/publish", (request, reply) => {
+    const session = loadSession(request, reply);
+    if (verified(request, reply, session) === null) return reply;
+    publishedDrafts.add(session.id);
+    return redirectTo(request, reply, "/marketplace/turbo");
+  });
   // Rails' redirect_to after create, to a page of another section.
   app.post("/turbo/listings", (request, reply) => {
     const session = loadSession(request, reply);

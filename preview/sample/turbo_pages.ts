@@ -33,6 +33,7 @@ export function turboPage(context: PageContext): Page {
         <li>
           ${turboLink(context, "turbo-link-missing", "/turbo/missing", "A page that is gone")}
         </li>
+        <li>${turboLink(context, "turbo-link-draft", "/turbo/draft", "A draft listing")}</li>
         <li>
           <button
             type="button"
@@ -118,5 +119,16 @@ export function turboFramePage(context: PageContext): Page {
     body: html`<turbo-frame id="turbo-frame">
       <p id="turbo-frame-content">The frame's second content, view #${context.view}.</p>
     </turbo-frame>`,
+  };
+}
+
+/** A listing not yet published; once it is, its address leads to the marketplace. */
+export function turboDraftPage(context: PageContext): Page {
+  return {
+    title: "Draft",
+    scripts: "turbo",
+    body: html`<h1>Draft</h1>
+      <p>A lamp, not listed yet.</p>
+      ${turboLink(context, "turbo-link-back", "/turbo", "Turbo")}`,
   };
 }
