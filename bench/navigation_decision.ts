@@ -25,6 +25,7 @@ const idleController: WebViewController = {
   canGoBack: () => Promise.resolve(false),
   goBack: () => done,
   reload: () => done,
+  reloadInNewHistory: () => done,
   clearCache: () => done,
   scrollTo: () => done,
   runScript: () => Promise.resolve(null),

@@ -128,6 +128,109 @@ test.describe("page bridge", () => {
     });
   }
 
+  for (const system of ["android", "ios"]) {
+    test(`after a sign-out no tab steps back into the previous user's pages (${system})`, async ({
+      client,
+      page,
+    }) => {
+      await client.openInTabs(`?system=${system}`);
+      await client.expectAllLoaded();
+      await client.tab("profile").click();
+      await client.frame("profile").locator("#sign-in").click();
+      await client.frame("profile").getByRole("button", { name: "Sign in" }).click();
+      await client.expectShown("explore");
+      // Ada looks around every tab before she signs out.
+      const seen: Partial<Record<Screen, string>> = {
+        explore: "/about",
+        living: "/living/5",
+        marketplace: "/marketplace/3",
+      };
+      for (const [screen, path] of Object.entries(seen) as [Screen, string][]) {
+        await client
+          .frame(screen)
+          .locator("body")
+          .evaluate((_body, address) => window.location.assign(address), client.address(path));
+        await client.expectUrl(screen, path);
+        await expect(client.frame(screen).locator("#current-user")).toHaveText("Signed in as Ada");
+      }
+      await client.signOutFromProfile();
+      const after = new Map<Screen, string>();
+      for (const screen of RELOADED_ON_SIGN_OUT) after.set(screen, await client.url(screen));
+      expect(after.get("explore")).toBe(client.address("/about"));
+
+      // The back key (Android's button, the back shortcut on both), the browser's back button,
+      // each page's own history.back(), a back message.
+      const pressBack = () => client.frame("explore").locator("body").press("Alt+ArrowLeft");
+      if (system === "android") await page.locator("#preview-system-back").click();
+      await pressBack();
+      await client.pressBrowserBack();
+      for (const screen of RELOADED_ON_SIGN_OUT) {
+        await client
+          .frame(screen)
+          .locator("body")
+          .evaluate(() => window.history.back());
+      }
+      await client
+        .frame("living")
+        .locator("body")
+        .evaluate(() => {
+          const bridge = Reflect.get(window, "mobileClient") as {
+            callHandler(name: string, message: string): Promise<unknown>;
+          };
+          return bridge.callHandler("MobileActor", "back;/living/5;/");
+        });
+
+      // A step the client takes after all of them: they have all been answered by then.
+      await client.frame("explore").locator("#link-explore").click();
+      await client.expectUrl("explore", "/");
+      await pressBack();
+      await client.expectUrl("explore", "/about");
+      await client.expectShown("explore");
+      for (const screen of RELOADED_ON_SIGN_OUT) {
+        expect({ screen, url: await client.url(screen) }).toEqual({
+          screen,
+          url: after.get(screen),
+        });
+        await expect(client.frame(screen).locator("#current-user")).toHaveText("Not signed in");
+      }
+    });
+  }
+
+  test("two sign-outs close together, from two tabs' pages, reload each tab once", async ({
+    client,
+    page,
+  }) => {
+    await client.openInTabs();
+    await client.expectAllLoaded();
+    const titles = ["Explore", "Living", "Marketplace", "Time share", "Profile"];
+    const rendered = async () => {
+      const all = await Promise.all(titles.map((title) => rendersOf(page, client.origin, title)));
+      return Object.fromEntries(titles.map((title, index) => [title, all[index]]));
+    };
+    const before = await rendered();
+    for (const screen of RELOADED_ON_SIGN_OUT) await client.mark(screen);
+    // Both pages announce it in one go, before the client has acted on either.
+    await page.evaluate(() => {
+      for (const frame of document.querySelectorAll("iframe")) {
+        const url = frame.contentWindow?.location.pathname ?? "";
+        if (url !== "/mobile/profile" && url !== "/living") continue;
+        const bridge = Reflect.get(frame.contentWindow ?? {}, "mobileClient") as {
+          callHandler(name: string, message: string): Promise<unknown>;
+        };
+        void bridge.callHandler("MobileActor", "sign_out");
+      }
+    });
+    for (const screen of RELOADED_ON_SIGN_OUT) await client.expectUnmarked(screen);
+    await client.expectAllLoaded();
+    await client.expectShown("explore");
+    const after = await rendered();
+    expect(
+      Object.fromEntries(
+        titles.map((title) => [title, (after[title] ?? 0) - (before[title] ?? 0)]),
+      ),
+    ).toEqual(Object.fromEntries(titles.map((title) => [title, 1])));
+  });
+
   test("a back message moves the source tab back and selects the target", async ({ client }) => {
     await client.openInTabs();
     await client.tab("marketplace").click();

@@ -226,6 +226,121 @@ test.describe("the client against a Rails 6.1 application with Turbolinks, built
     expect(await client.isMarked("explore")).toBe(true);
   });
 
+  test("after a sign-out no tab steps back into the previous user's Turbolinks pages", async ({
+    page,
+  }) => {
+    const { preview } = servers();
+    const client = new PreviewClient(page, preview.origin);
+    await client.openInTabs();
+    const explore = client.frame("explore");
+    await client.tab("profile").click();
+    await client.frame("profile").locator("#sign-in").click();
+    await client.expectShown("explore");
+    await expect(explore.locator("#current-user")).toHaveText("Signed in as Ada");
+    // Ada's Turbolinks visits: entries of one document, in the tab's history and the browser's.
+    await explore.locator("#link-about").click();
+    await client.expectUrl("explore", "/about");
+    await expect(explore.locator("h1")).toHaveText("/about");
+
+    // The sign-out's redirect shows explore's first page, which the client then reloads.
+    await signOut(client);
+    await client.expectUrl("explore", "/");
+    await explore.locator("body").press("Alt+ArrowLeft");
+    await client.pressBrowserBack();
+    await explore.locator("body").evaluate(() => window.history.back());
+
+    // A visit after all of them, and the back key from it: the reloaded page is the first one.
+    await explore.locator("#link-about").click();
+    await client.expectUrl("explore", "/about");
+    await explore.locator("body").press("Alt+ArrowLeft");
+    await client.expectUrl("explore", "/");
+    await explore.locator("body").press("Alt+ArrowLeft");
+    await client.pressBrowserBack();
+    await expect(explore.locator("h1")).toHaveText("/");
+    await client.expectUrl("explore", "/");
+    await expect(explore.locator("#current-user")).toHaveText("Not signed in");
+    await client.expectShown("explore");
+  });
+
+  test("a Turbolinks visit or remote form whose answer redirects to another section lands in its tab, posted once", async ({
+    page,
+  }) => {
+    const { preview } = servers();
+    const client = new PreviewClient(page, preview.origin);
+    const requests: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (["/homes/6", "/about_us", "/notes"].includes(pathname)) {
+        requests.push(`${request.method()} ${pathname}`);
+      }
+    });
+    await client.openInTabs();
+    const explore = client.frame("explore");
+    const living = client.frame("living");
+
+    // The link's address is explore's; the server sends it on to living.
+    await client.mark("explore");
+    await explore.locator("#link-old-home").click();
+    await client.expectShown("living");
+    await client.expectUrl("living", "/living/6");
+    await expect(living.locator("h1")).toHaveText("/living/6");
+    await client.expectUrl("explore", "/");
+    await expect(explore.locator("h1")).toHaveText("/");
+    expect(await client.isMarked("explore")).toBe(true);
+    expect(requests).toEqual(["GET /homes/6"]);
+
+    // Without the gem's word for it, the request's own final address tells.
+    await client.tab("explore").click();
+    await explore.locator("#link-older-home").click();
+    await client.expectShown("living");
+    await client.expectUrl("living", "/living/4");
+    await expect(living.locator("h1")).toHaveText("/living/4");
+    await client.expectUrl("explore", "/");
+    expect(await client.isMarked("explore")).toBe(true);
+
+    // A page seen before shows from Turbolinks' cache while its address is fetched; that
+    // address now leads to living, so explore's own page comes back.
+    await client.tab("explore").click();
+    await explore.locator("#link-draft").click();
+    await expect(explore.locator("h1")).toHaveText("Draft");
+    await explore.locator("#link-explore").click();
+    await client.expectUrl("explore", "/");
+    const csrf = await explore.locator('meta[name="csrf-token"]').getAttribute("content");
+    const published = await page.request.post(`${preview.origin}/drafts/1/publish`, {
+      headers: { "X-CSRF-Token": csrf ?? "" },
+    });
+    expect(published.status()).toBe(204);
+    await client.mark("explore");
+    await explore.locator("#link-draft").click();
+    await client.expectShown("living");
+    await client.expectUrl("living", "/living/8");
+    await client.expectUrl("explore", "/");
+    await expect(explore.locator("h1")).toHaveText("/");
+    expect(await client.isMarked("explore")).toBe(true);
+
+    // A redirect within explore stays, at the address the gem names.
+    await client.tab("explore").click();
+    await explore.locator("#link-old-about").click();
+    await client.expectUrl("explore", "/about");
+    await expect(explore.locator("h1")).toHaveText("/about");
+    expect(await client.isMarked("explore")).toBe(true);
+    await client.expectShown("explore");
+
+    // Posted twice: the second time living shows that address already, and loads it again.
+    for (const round of [1, 2]) {
+      await client.tab("explore").click();
+      await client.expectUrl("explore", "/");
+      await client.mark("living");
+      // rails-ujs keeps a form disabled after the gem's redirect; the page stays, so it is freed.
+      await expect(explore.locator("#note-submit")).toBeEnabled();
+      await explore.locator("#note-submit").click();
+      await client.expectShown("living");
+      await client.expectUrl("living", "/living/7");
+      await client.expectUnmarked("living");
+      expect(requests.filter((request) => request === "POST /notes")).toHaveLength(round);
+    }
+  });
+
   test("Turbolinks visits to javascript: or another site load nothing in any tab", async ({
     page,
   }) => {

@@ -1,8 +1,8 @@
-// mobile-client page bridge 1.3.0: window.mobileClient for pages shown by the mobile client.
+// mobile-client page bridge 1.4.0: window.mobileClient for pages shown by the mobile client.
 // Generated from src/bridge/page_script.ts by `npm run page-bridge`; do not edit.
 (function () {
   if (window.mobileClient && typeof window.mobileClient.callHandler === "function") return;
-  const version = "1.3.0";
+  const version = "1.4.0";
   const pending = new Map();
   const documentTag = Math.random().toString(36).slice(2);
   let acted = false;
@@ -128,7 +128,10 @@
   });
   window.document.addEventListener("turbo:submit-end", (event) => {
     const response = event.detail.success ? event.detail.fetchResponse : null;
-    submitted = response ? { url: response.location.href, response } : null;
+    const form = event.detail.formSubmission;
+    submitted = response
+      ? { url: response.location.href, response, posted: !(form && form.isSafe) }
+      : null;
   });
 
   function proceed(url, action, response) {
@@ -165,10 +168,11 @@
     }
     event.preventDefault();
     const action = clickedAction && clickedAction.url === url ? clickedAction.action : null;
-    const response = submitted && submitted.url === url ? submitted.response : null;
+    const answered = submitted && submitted.url === url ? submitted : null;
+    const response = answered ? answered.response : null;
     clickedAction = null;
     submitted = null;
-    askAboutVisit(url, "turbo").then(
+    askAboutVisit(url, "turbo", answered !== null && answered.posted).then(
       (stays) => {
         if (stays === true) proceed(url, action, response);
       },
@@ -187,15 +191,140 @@
     return drivers;
   }
 
-  function askAboutVisit(url, driver) {
+  // afterPost: the address is where a posted form's answer redirected, so what it shows is new.
+  function askAboutVisit(url, driver, afterPost) {
     return window.mobileClient.callHandler(
       "mobileClient.visit",
       url,
       window === window.top,
       driver,
       visitDrivers(),
+      afterPost === true,
     );
   }
+
+  // A visit's request follows the server's redirects by itself (fetch, XMLHttpRequest), so the
+  // page it brings may belong to another section. Both libraries hand each answer to their
+  // adapter, the hook their native apps use: there the answer of a redirected visit is held, and
+  // its change of address with it, until the client has answered for the address it ended at.
+  // In place, the visit goes on; elsewhere, the owning tab loads that address (a GET) and this
+  // page stays as it was, as for a link to another section. Back and forward steps stay in place.
+  const watchedAdapters = new WeakSet();
+  const heldHistories = new WeakMap();
+
+  function withoutFragment(url) {
+    return String(url).split("#")[0];
+  }
+
+  // Where a visit's answer came from when the server redirected it, else null. Turbo and the
+  // turbolinks gem name it; without the gem, Turbolinks knows only its request's final address.
+  function redirectedAddress(visit) {
+    const request = visit.request;
+    const xhr = request && request.xhr;
+    const named = visit.redirectedToLocation;
+    const ended = named ? String(named) : xhr && xhr.responseURL ? xhr.responseURL : null;
+    if (!ended || withoutFragment(ended) === withoutFragment(visit.location)) return null;
+    return ended;
+  }
+
+  function holdHistory(visit) {
+    const change = visit.changeHistory;
+    let wanted = false;
+    visit.changeHistory = () => {
+      wanted = true;
+    };
+    heldHistories.set(visit, (goesOn) => {
+      heldHistories.delete(visit);
+      visit.changeHistory = change;
+      if (goesOn && wanted) visit.changeHistory();
+    });
+  }
+
+  function releaseHistory(visit, goesOn) {
+    const release = heldHistories.get(visit);
+    if (release) release(goesOn);
+  }
+
+  // A visit that does not happen here: nothing of it stays on the page (Turbo's progress bar and
+  // busy marks; Turbolinks has hidden its bar when the request ended). One that a later visit has
+  // replaced meanwhile is gone already, and the marks are the later one's.
+  function dropVisit(adapter, visit, driver) {
+    if (visit.state !== "started") return;
+    visit.cancel();
+    if (typeof adapter.visitFailed === "function") adapter.visitFailed(visit);
+    const root = window.document.documentElement;
+    root.removeAttribute("aria-busy");
+    root.removeAttribute("data-turbo-visit-direction");
+    // A page seen before was shown from the library's cache while its address was fetched: the
+    // page it covered comes back, at the address the tab still has.
+    if (visit.snapshotCached === true && visit.referrer) {
+      const back = String(visit.referrer);
+      if (driver === "turbo") proceed(back, "replace", null);
+      else proceedTurbolinks(back, "replace");
+    }
+  }
+
+  function holdRedirectedVisits(adapter, driver) {
+    if (
+      !adapter ||
+      typeof adapter.visitStarted !== "function" ||
+      typeof adapter.visitRequestCompleted !== "function" ||
+      watchedAdapters.has(adapter)
+    ) {
+      return;
+    }
+    watchedAdapters.add(adapter);
+    const started = adapter.visitStarted;
+    const completed = adapter.visitRequestCompleted;
+    const failed = adapter.visitRequestFailedWithStatusCode;
+    adapter.visitStarted = function (visit) {
+      // Only a request's answer can redirect; a visit that has its answer already (a form's)
+      // or renders nothing of its own is left as it is.
+      const requests =
+        visit &&
+        visit.action !== "restore" &&
+        !visit.response &&
+        typeof visit.changeHistory === "function" &&
+        (typeof visit.shouldIssueRequest !== "function" || visit.shouldIssueRequest());
+      if (requests) holdHistory(visit);
+      return started.apply(this, arguments);
+    };
+    if (typeof failed === "function") {
+      // An error page is shown where the visit was made, at its address, as without the client.
+      adapter.visitRequestFailedWithStatusCode = function (visit) {
+        if (visit) releaseHistory(visit, true);
+        return failed.apply(this, arguments);
+      };
+    }
+    adapter.visitRequestCompleted = function (visit) {
+      const url = visit && heldHistories.has(visit) ? redirectedAddress(visit) : null;
+      if (url === null) {
+        if (visit) releaseHistory(visit, true);
+        return completed.apply(this, arguments);
+      }
+      const goOn = () => {
+        if (visit.state !== "started") return releaseHistory(visit, false);
+        releaseHistory(visit, true);
+        completed.call(this, visit);
+      };
+      askAboutVisit(url, driver, false).then((stays) => {
+        if (stays === true) goOn();
+        else {
+          releaseHistory(visit, false);
+          dropVisit(this, visit, driver);
+        }
+      }, goOn);
+    };
+  }
+
+  function watchTurbo() {
+    const session = window.Turbo && window.Turbo.session;
+    if (session) holdRedirectedVisits(session.adapter, "turbo");
+  }
+  watchTurbo();
+  window.document.addEventListener("DOMContentLoaded", watchTurbo);
+  window.document.addEventListener("turbo:load", watchTurbo);
+  window.document.addEventListener("turbo:before-visit", watchTurbo, true);
 
   // Turbolinks 5 (Rails 5.0 to 6.1) asks its page the same way: links and Turbolinks.visit fire
   // turbolinks:before-visit, with the address in event.data.url. Its back and forward steps
@@ -215,6 +344,7 @@
       return;
     }
     watchedTurbolinks.add(controller);
+    holdRedirectedVisits(controller.adapter, "turbolinks");
     const visit = controller.visit;
     controller.visit = function (location, options) {
       const outer = turbolinksAction;
@@ -348,14 +478,44 @@
     window.addEventListener(type, listener, { passive: true });
   }
 
+  // The turbolinks gem answers a remote form's redirect with a script that calls Turbolinks.visit,
+  // which rails-ujs runs while it handles the answer: a request that has its answer but has not
+  // completed yet. A visit made then follows a posted form when the request was not a GET.
+  const remoteMethods = new WeakMap();
+  const remoteUnderway = new Map();
+  window.document.addEventListener("ajax:beforeSend", (event) => {
+    const [xhr, options] = Array.isArray(event.detail) ? event.detail : [];
+    if (xhr && options) remoteMethods.set(xhr, String(options.type || "GET").toUpperCase());
+  });
+  window.document.addEventListener("ajax:send", (event) => {
+    const xhr = Array.isArray(event.detail) ? event.detail[0] : null;
+    if (xhr && remoteMethods.get(xhr) !== "GET") remoteUnderway.set(xhr, event.target);
+  });
+  window.document.addEventListener("ajax:complete", (event) => {
+    remoteUnderway.delete(Array.isArray(event.detail) ? event.detail[0] : null);
+  });
+  function answeredRemotePost() {
+    for (const [xhr, element] of remoteUnderway) if (xhr.readyState === 4) return element;
+    return null;
+  }
+
+  // rails-ujs leaves a form's buttons disabled after a redirect that Turbolinks would follow away
+  // from the page; where the page stays, they are given back.
+  function enableRemoteForm(element) {
+    const rails = window.Rails;
+    if (element && rails && typeof rails.enableElement === "function") rails.enableElement(element);
+  }
+
   window.document.addEventListener("turbolinks:before-visit", (event) => {
     const url = event.data && event.data.url;
     if (typeof url !== "string" || approvedTurbolinks === url) return;
     event.preventDefault();
     const action = turbolinksAction;
-    askAboutVisit(url, "turbolinks").then(
+    const postedForm = answeredRemotePost();
+    askAboutVisit(url, "turbolinks", postedForm !== null).then(
       (stays) => {
         if (stays === true) proceedTurbolinks(url, action);
+        else enableRemoteForm(postedForm);
       },
       () => proceedTurbolinks(url, action),
     );

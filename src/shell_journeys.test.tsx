@@ -43,6 +43,7 @@ import {
   mountedWebViews,
   resetMountedWebViews,
   runEngines,
+  type MountedWebView,
 } from "./test_support/engine_model/react_native_webview_model";
 
 jest.mock("react-native-webview", () =>
@@ -86,11 +87,18 @@ const address = (path: string) => `${API_URL}${path}`;
 const initial = (screenName: Screen) => address(`${SCREENS[screenName]}?locale=en`);
 const pathOf = (url: string | null) => (url === null ? null : new URL(url).pathname);
 
-/** The engine of a screen's web view: the live library view that was first mounted for it. */
-function engine(screenName: Screen): ModelEngine {
-  const record = mountedWebViews.findLast(
-    (candidate) => candidate.mounted && pathOf(candidate.firstSource) === SCREENS[screenName],
+/** The library views of a screen's web view, the first one mounted first. */
+function lineage(screenName: Screen): MountedWebView[] {
+  const first = mountedWebViews.find(
+    (candidate) => pathOf(candidate.firstSource) === SCREENS[screenName],
   );
+  if (first === undefined) throw new Error(`no web view of ${screenName}`);
+  return mountedWebViews.filter((candidate) => candidate.lineage === first.lineage);
+}
+
+/** The engine of a screen's web view: its live library view. */
+function engine(screenName: Screen): ModelEngine {
+  const record = lineage(screenName).findLast((candidate) => candidate.mounted);
   if (record === undefined) throw new Error(`no live web view of ${screenName}`);
   return record.engine;
 }
@@ -615,7 +623,7 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
       const names: Screen[] = ["explore", "living", "marketplace", "timeshare", "profile"];
       for (const name of names) {
         expect(serverLog.filter((url) => url === initial(name))).toHaveLength(2);
-        expect(engine(name).cacheClears).toBe(1);
+        expect(lineage(name).reduce((sum, view) => sum + view.engine.cacheClears, 0)).toBe(1);
       }
       expect(serverLog.filter((url) => url === initial("walkthrough"))).toHaveLength(1);
     });
@@ -746,11 +754,20 @@ describe.each(["ios", "android"] as const)("on %s", (system) => {
     it("is posted once for two sign-outs close together, after the later one's reload", async () => {
       const rails = await startWithRails();
       const before = rails.tokenPosts.length;
+      const requests = serverLog.length;
       for (const sender of ["profile", "living"] as const) {
         void page(sender).mobileClient?.callHandler("MobileActor", "sign_out");
       }
       await settle();
       expect(rails.tokenPosts.slice(before)).toEqual([postFromExplore(null)]);
+      // Each tab loads its page once: the second page went with its view before it was heard.
+      const loads = serverLog.slice(requests);
+      for (const name of ["explore", "living", "marketplace", "timeshare", "profile"] as const) {
+        expect({ name, loads: loads.filter((url) => url === initial(name)).length }).toEqual({
+          name,
+          loads: 1,
+        });
+      }
     });
   });
 
@@ -1164,6 +1181,55 @@ describe.each(["ios", "android"] as const)(
       expect(engine("profile").url).toBe(initial("profile"));
     });
 
+    it("after a sign-out lets no tab step back into the previous user's pages", async () => {
+      const pressBack = captureBackKey();
+      await startInTabs();
+      const shownBefore: Partial<Record<Screen, string>> = {
+        explore: "/about",
+        living: "/living/5",
+        marketplace: "/marketplace/3",
+        timeshare: "/time_share/2",
+        profile: "/users/7",
+      };
+      const tabs = Object.keys(shownBefore) as Screen[];
+      for (const name of tabs) {
+        engine(name).clickLink(address(shownBefore[name] ?? ""));
+        await settle();
+      }
+      const previousUser = new Set(tabs.map(page));
+      await callBridge("profile", "sign_out");
+      const reloaded = new Map(tabs.map((name) => [name, page(name)]));
+      const stayed = () => {
+        for (const name of tabs) {
+          expect({ name, page: pathOf(engine(name).url) }).toEqual({
+            name,
+            page: shownBefore[name],
+          });
+          expect(page(name)).toBe(reloaded.get(name));
+          expect(previousUser.has(page(name))).toBe(false);
+        }
+      };
+      stayed();
+
+      expect(pressBack()).toBe(true);
+      await settle();
+      for (const name of tabs) {
+        page(name).history.back();
+        if (system === "ios") engine(name).swipeBack();
+        await settle();
+      }
+      await callBridge("living", "back;/living/5;/");
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
+      stayed();
+
+      // The new history goes on from the reloaded page.
+      engine("explore").clickLink(address("/contact"));
+      await settle();
+      expect(pressBack()).toBe(true);
+      await settle();
+      expect(onScreen()).toEqual({ tab: "Explore", page: "/about" });
+    });
+
     it("acts once on sign_out from a page that sends it on every render and as it is left", async () => {
       const path = "/mobile/profile/farewell";
       const sendSignOut = (shown: ModelPage) => {
@@ -1181,13 +1247,13 @@ describe.each(["ios", "android"] as const)(
       page("profile").location.assign(address(path));
       await settle();
       expect(onScreen().tab).toBe("Explore");
-      // iOS lets the page being left call once more: the same message again from the page that
-      // sent it, on which the client has acted. The pages the client's reloads produced are held
+      // The sign-out's reload replaces the view, so the page being left sends nothing more (iOS
+      // would otherwise let it call once more as it goes). The page the reload produced is held
       // back, and the loop ends after one round on both systems.
       expect(serverLog.filter((url) => url === address(path))).toHaveLength(2);
       expect(serverLog.length - before).toBe(1 + 5);
       expect(heldBackLines(/the client has just reloaded this page/)).toHaveLength(1);
-      expect(heldBackLines(/this page has sent it already/)).toHaveLength(system === "ios" ? 1 : 0);
+      expect(heldBackLines(/this page has sent it already/)).toHaveLength(0);
     });
 
     it("keeps an own load's redirect to an address that its tab once routed elsewhere", async () => {

@@ -62,6 +62,8 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
   const { foreignOrigin, log } = options;
   const tokens: TokenRecord[] = [];
   const comments: Comment[] = [];
+  const listings: string[] = [];
+  const publishedDrafts = new Set<string>();
   let views = 0;
   /** One message per session for the next page, as Rails' flash. */
   const flashes = new Map<string, string>();
@@ -181,7 +183,7 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
 
   app.get("/marketplace", (request, reply) => show(request, reply, pages.marketplacePage));
   app.get("/marketplace/turbo", (request, reply) =>
-    show(request, reply, turboPages.marketplaceTurboPage),
+    show(request, reply, (context) => turboPages.marketplaceTurboPage(context, listings)),
   );
   app.get("/marketplace/turbo/frame", (request, reply) =>
     show(request, reply, turboPages.turboFramePage),
@@ -236,6 +238,31 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
     const text = textParam(params, "note", "text")?.trim();
     flashes.set(session.id, text ? `Note saved: ${text}` : "An empty note was not saved.");
     return redirectTo(request, reply, "/turbo/about");
+  });
+  // Addresses that moved, one to another section; Turbo's fetch follows the redirect itself.
+  app.get("/turbo/moved", (request, reply) => redirectTo(request, reply, "/marketplace/turbo"));
+  app.get("/turbo/renamed", (request, reply) => redirectTo(request, reply, "/turbo/about"));
+  // A draft of this session; once published (from anywhere), its address leads to the marketplace.
+  app.get("/turbo/draft", (request, reply) =>
+    publishedDrafts.has(loadSession(request, reply).id)
+      ? redirectTo(request, reply, "/marketplace/turbo")
+      : show(request, reply, turboPages.turboDraftPage),
+  );
+  app.post("/turbo/draft/publish", (request, reply) => {
+    const session = loadSession(request, reply);
+    if (verified(request, reply, session) === null) return reply;
+    publishedDrafts.add(session.id);
+    return redirectTo(request, reply, "/marketplace/turbo");
+  });
+  // Rails' redirect_to after create, to a page of another section.
+  app.post("/turbo/listings", (request, reply) => {
+    const session = loadSession(request, reply);
+    const params = verified(request, reply, session);
+    if (params === null) return reply;
+    const text = textParam(params, "listing", "text")?.trim();
+    if (!text) return show(request, reply, () => pages.errorPage("A listing needs a text."), 422);
+    listings.push(text);
+    return redirectTo(request, reply, "/marketplace/turbo");
   });
 
   app.get("/users/sign_in", (request, reply) =>

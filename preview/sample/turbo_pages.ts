@@ -25,6 +25,16 @@ export function turboPage(context: PageContext): Page {
           ${turboLink(context, "turbo-link-marketplace", "/marketplace/turbo", "The marketplace's Turbo page")}
         </li>
         <li>
+          ${turboLink(context, "turbo-link-moved", "/turbo/moved", "The marketplace's Turbo page, at its old address")}
+        </li>
+        <li>
+          ${turboLink(context, "turbo-link-renamed", "/turbo/renamed", "About Turbo, at its old address")}
+        </li>
+        <li>
+          ${turboLink(context, "turbo-link-missing", "/turbo/missing", "A page that is gone")}
+        </li>
+        <li>${turboLink(context, "turbo-link-draft", "/turbo/draft", "A draft listing")}</li>
+        <li>
           <button
             type="button"
             id="turbo-visit-living"
@@ -67,6 +77,12 @@ export function turboPage(context: PageContext): Page {
         ${csrfField(context)}
         <input name="comment[text]" value="Posted through Turbo" />
         <button type="submit">Post and see it in living</button>
+      </form>
+      <h2>A listing for the marketplace</h2>
+      <form id="turbo-listing-form" method="post" action="${localised(context, "/turbo/listings")}">
+        ${csrfField(context)}
+        <input name="listing[text]" value="A bike, hardly used" />
+        <button type="submit">List it</button>
       </form>`,
   };
 }
@@ -82,11 +98,14 @@ export function turboAboutPage(context: PageContext, flash: string | null): Page
   };
 }
 
-export function marketplaceTurboPage(context: PageContext): Page {
+export function marketplaceTurboPage(context: PageContext, listings: readonly string[]): Page {
   return {
     title: "Marketplace Turbo",
     scripts: "turbo",
     body: html`<h1>Marketplace Turbo</h1>
+      <ul id="turbo-listings">
+        ${listings.map((listing) => html`<li>${listing}</li>`)}
+      </ul>
       ${turboLink(context, "turbo-link-item", "/marketplace/3", "Item no. 3 (stays here)")}
       ${turboLink(context, "turbo-link-explore", "/turbo", "Explore's Turbo page")}`,
   };
@@ -100,5 +119,16 @@ export function turboFramePage(context: PageContext): Page {
     body: html`<turbo-frame id="turbo-frame">
       <p id="turbo-frame-content">The frame's second content, view #${context.view}.</p>
     </turbo-frame>`,
+  };
+}
+
+/** A listing not yet published; once it is, its address leads to the marketplace. */
+export function turboDraftPage(context: PageContext): Page {
+  return {
+    title: "Draft",
+    scripts: "turbo",
+    body: html`<h1>Draft</h1>
+      <p>A lamp, not listed yet.</p>
+      ${turboLink(context, "turbo-link-back", "/turbo", "Turbo")}`,
   };
 }

@@ -100,11 +100,11 @@ describe("bridge messages on Android", () => {
       "sign_out",
       {},
       {
-        explore: ["clearCache", "reload"],
-        timeshare: ["clearCache", "reload"],
-        living: ["clearCache", "reload"],
-        marketplace: ["clearCache", "reload"],
-        profile: ["clearCache", "reload"],
+        explore: ["clearCache", "reloadInNewHistory"],
+        timeshare: ["clearCache", "reloadInNewHistory"],
+        living: ["clearCache", "reloadInNewHistory"],
+        marketplace: ["clearCache", "reloadInNewHistory"],
+        profile: ["clearCache", "reloadInNewHistory"],
       },
       ["explore"],
     ],
@@ -306,15 +306,22 @@ describe("the session change that the push token follows", () => {
     },
   );
 
-  it.each<[string, Overrides]>([
-    ["fails", { explore: { clearCache: () => Promise.reject(new Error("view gone")) } }],
-    ["has no page to reload", { explore: { currentUrl: () => Promise.resolve(null) } }],
-  ])("tells it without a mark where explore's reload step %s", async (_label, overrides) => {
-    const bridge = await setUp({ system: "ios", overrides });
-    await bridge.send("sign_out");
-    expect(bridge.sessionChanges).toHaveLength(1);
-    expect(bridge.sessionChanges[0]).toMatch(/ \| null$/);
-  });
+  it.each<[string, string, Overrides]>([
+    [
+      "sign_out",
+      "fails",
+      { explore: { clearCache: () => Promise.reject(new Error("view gone")) } },
+    ],
+    ["sign_in", "has no page to reload", { explore: { currentUrl: () => Promise.resolve(null) } }],
+  ])(
+    "tells %s without a mark where explore's reload step %s",
+    async (message, _label, overrides) => {
+      const bridge = await setUp({ system: "ios", overrides });
+      await bridge.send(message);
+      expect(bridge.sessionChanges).toHaveLength(1);
+      expect(bridge.sessionChanges[0]).toMatch(/ \| null$/);
+    },
+  );
 });
 
 describe("reloads on each system", () => {
@@ -328,16 +335,17 @@ describe("reloads on each system", () => {
       { explore: { currentUrl: () => Promise.resolve("https://app.example/about#team") } },
       { explore: ["currentUrl", "reload"] },
     ],
+    // A view that shows no page yet still starts its history anew at its first one.
     [
       "ios",
       "sign_out",
       { profile: noPage },
       {
-        explore: ["clearCache", "currentUrl", "loadUrl https://app.example/explore"],
-        timeshare: ["clearCache", "currentUrl", "loadUrl https://app.example/timeshare"],
-        living: ["clearCache", "currentUrl", "loadUrl https://app.example/living"],
-        marketplace: ["clearCache", "currentUrl", "loadUrl https://app.example/marketplace"],
-        profile: ["clearCache", "currentUrl"],
+        explore: ["clearCache", "reloadInNewHistory"],
+        timeshare: ["clearCache", "reloadInNewHistory"],
+        living: ["clearCache", "reloadInNewHistory"],
+        marketplace: ["clearCache", "reloadInNewHistory"],
+        profile: ["clearCache", "reloadInNewHistory"],
       },
     ],
     ["other", "sign_in", {}, {}],
@@ -390,7 +398,7 @@ describe("failures stay in their own step", () => {
     await bridge.send("sign_out");
 
     expect(bridge.operations().living).toEqual(["clearCache"]);
-    expect(bridge.operations().marketplace).toEqual(["clearCache", "reload"]);
+    expect(bridge.operations().marketplace).toEqual(["clearCache", "reloadInNewHistory"]);
     expect(bridge.forced).toEqual(["explore"]);
     expect(logged.error).toHaveBeenCalledWith(
       "Reload of ScreenPath.living failed:",
@@ -506,6 +514,7 @@ describe("pages that send a reloading message on every render", () => {
       const name = ScreenPath[screen] as keyof typeof ScreenPath;
       const controller = fakeWebViewController(name, log, {
         reload: (mark) => render(name, mark ?? null),
+        reloadInNewHistory: (mark) => render(name, mark),
         loadUrl: (_url, mark) => render(name, mark ?? null),
       });
       controllers.set(screen, controller);
@@ -568,7 +577,10 @@ describe("pages that send a reloading message on every render", () => {
   it("acts again once the page it reloaded has sent a different message", async () => {
     const log: string[] = [];
     let mark: LoadMark | null = null;
-    const remember = { reload: async (given?: LoadMark) => void (mark = given ?? null) };
+    const remember = {
+      reload: async (given?: LoadMark) => void (mark = given ?? null),
+      reloadInNewHistory: async (given: LoadMark) => void (mark = given),
+    };
     const controllers = new Map<ScreenPath, FakeWebViewController>(
       tabOrder.map((screen) => [screen, fakeWebViewController(ScreenPath[screen], log, remember)]),
     );
@@ -587,7 +599,7 @@ describe("pages that send a reloading message on every render", () => {
       (_component, target) => forced.push(ScreenPath[target]),
       services,
     );
-    const reloads = () => log.filter((entry) => entry.endsWith(".reload")).length;
+    const reloads = () => log.filter((entry) => /\.reload(InNewHistory)?$/.test(entry)).length;
     const sendFromReloadedPage = async (message: string) => {
       profile.callHandlerAs({ loadMark: mark }, BRIDGE_HANDLER_NAME, message);
       await settle();

@@ -134,14 +134,14 @@ export async function handleChannelMessage(
         controllers,
         false,
         services.system(),
-        mark,
+        { name: mark, newHistory: false },
       );
       tellSessionChange(steps, mark, services);
       forceNavigation(component, ScreenPath.explore);
       return;
     }
     case "signOut": {
-      const mark = reloadMark("sign_out");
+      const mark = { name: reloadMark("sign_out"), newHistory: true };
       const steps = await reloadByPath(
         SIGN_OUT_RELOADS,
         controllers,
@@ -150,7 +150,7 @@ export async function handleChannelMessage(
         mark,
       );
       await reloadByPath([ScreenPath.profile], controllers, true, services.system(), mark);
-      tellSessionChange(steps, mark, services);
+      tellSessionChange(steps, mark.name, services);
       forceNavigation(component, ScreenPath.explore);
       return;
     }
@@ -197,19 +197,29 @@ function tellSessionChange(steps: ReloadSteps, mark: LoadMark, services: BridgeS
   void explore.then((reloaded) => services.sessionChanged(reloaded ? mark : null));
 }
 
+/**
+ * What names the reloads of one message for the calls of the pages they produce, and whether each
+ * reloaded page starts its tab's history anew (after a sign-out no tab may step back into the
+ * previous user's pages).
+ */
+export interface ReloadMark {
+  name: LoadMark;
+  newHistory: boolean;
+}
+
 /** Each screen's reload step: whether it asked its web view for a load (false where it failed). */
 export type ReloadSteps = ReadonlyMap<ScreenPath, Promise<boolean>>;
 
 /**
  * Starts one reload step per screen, in list order, and completes once all have started, with
- * the steps. `mark` names the reloads for the calls of the pages they produce.
+ * the steps.
  */
 export async function reloadByPath(
   screens: readonly ScreenPath[],
   controllers: Controllers,
   clearCache: boolean,
   system: SystemName = currentSystem(),
-  mark?: LoadMark,
+  mark?: ReloadMark,
 ): Promise<ReloadSteps> {
   const steps = new Map<ScreenPath, Promise<boolean>>();
   for (const screen of screens) {
@@ -229,16 +239,20 @@ async function _reloadStep(
   controllers: Controllers,
   clearCache: boolean,
   system: SystemName,
-  mark: LoadMark | undefined,
+  mark: ReloadMark | undefined,
 ): Promise<boolean> {
   const controller = controllers.get(screen);
   if (!controller) throw new Error(`${screenPathText(screen)} has no web view yet`);
   if (clearCache) await controller.clearCache();
-  if (system === "android") {
-    await controller.reload(mark);
+  if (!reloadsPages(system)) return false;
+  if (mark?.newHistory === true) {
+    await controller.reloadInNewHistory(mark.name);
     return true;
   }
-  if (system !== "ios") return false;
+  if (system === "android") {
+    await controller.reload(mark?.name);
+    return true;
+  }
   // A fresh plain request for the current address rather than a reload. Loading an address
   // with a fragment from the page it shows only scrolls that page: it is reloaded instead.
   const url = await controller.currentUrl();
@@ -246,8 +260,8 @@ async function _reloadStep(
     console.warn(`${screenPathText(screen)} shows no page yet; nothing to reload`);
     return false;
   }
-  if (url.includes("#")) await controller.reload(mark);
-  else await controller.loadUrl(url, mark);
+  if (url.includes("#")) await controller.reload(mark?.name);
+  else await controller.loadUrl(url, mark?.name);
   return true;
 }
 

@@ -54,7 +54,7 @@ describe("the page side's hold on Turbolinks visits", () => {
       await settle();
 
       const url = "https://app.example/about?locale=en";
-      expect(asked).toEqual([[VISIT_HANDLER_NAME, url, true, "turbolinks", ["turbolinks"]]]);
+      expect(asked).toEqual([[VISIT_HANDLER_NAME, url, true, "turbolinks", ["turbolinks"], false]]);
       expect(moves).toEqual([{ url, replace }]);
     },
   );

@@ -40,6 +40,14 @@ describe("the page's question whether a script visit stays in its page", () => {
       { url: "https://app.example/users/7", isMainFrame: true },
     ],
     [
+      // What it shows is new, so the owning tab loads it even where it shows that address.
+      "where a posted form's answer redirected",
+      ["https://app.example/living/5", true, "turbo", ["turbo"], true],
+      "cancel",
+      false,
+      { url: "https://app.example/living/5", isMainFrame: true, redirectAfterPost: true },
+    ],
+    [
       "one from a frame inside the page",
       ["https://app.example/x", false],
       "allow",

@@ -48,6 +48,10 @@ export function fakeWebViewController(
       note("reload");
       return (overrides.reload ?? done)(mark);
     },
+    reloadInNewHistory(mark) {
+      note("reloadInNewHistory");
+      return (overrides.reloadInNewHistory ?? done)(mark);
+    },
     clearCache() {
       note("clearCache");
       return (overrides.clearCache ?? done)();

@@ -412,6 +412,35 @@ describe("the client's own marked loads", () => {
   );
 });
 
+describe.each(["ios", "android"] as const)("a reload in a new history on %s", (system) => {
+  afterEach(() => jest.restoreAllMocks());
+  it("shows the page in a new view that has no way back, and marks the page it brings", async () => {
+    jest.replaceProperty(Platform, "OS", system);
+    const { controller } = renderView();
+    await runEngines();
+    latestWebView().engine.clickLink(`${ORIGIN}/living/5`);
+    await runEngines();
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    const first = latestWebView();
+
+    const loaded = jest.fn();
+    await act(() => controller.reloadInNewHistory("bridge sign_out #3"));
+    void controller.markedPageLoaded("bridge sign_out #3").then(loaded);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await runEngines();
+
+    expect(first.mounted).toBe(false);
+    expect(latestWebView()).not.toBe(first);
+    expect(latestWebView().engine.entries).toEqual([`${ORIGIN}/living/5`]);
+    expect(loaded).toHaveBeenCalled();
+    await expect(controller.currentUrl()).resolves.toBe(`${ORIGIN}/living/5`);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await controller.goBack();
+    await runEngines();
+    expect(latestWebView().engine.url).toBe(`${ORIGIN}/living/5`);
+  });
+});
+
 describe("a page whose process the system ended", () => {
   // The deaths of one moment are weighed together, a task later.
   async function renderProcessGone() {

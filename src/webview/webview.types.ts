@@ -88,6 +88,12 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** `mark` names the reload for the calls of the document it produces. */
   reload(mark?: LoadMark): Promise<void>;
+  /**
+   * Loads the shown page again as the first entry of a new history, `mark` naming the load: no
+   * back step (the back key, a swipe, the page's own `history.back()`, a back message) goes
+   * behind it, and no page shown before it can come back from a page cache.
+   */
+  reloadInNewHistory(mark: LoadMark): Promise<void>;
   clearCache(): Promise<void>;
   scrollTo(x: number, y: number, animated: boolean): Promise<void>;
   runScript(source: string): Promise<unknown>;

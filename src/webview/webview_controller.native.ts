@@ -42,12 +42,21 @@ export class NativeViewHandle {
     this.view = view;
   }
 
-  /** Replaces a dead view by a new one at `url`, which starts with no history. */
-  reopen(url: string): void {
-    this.page.loadStarted(url, false, null);
+  /**
+   * Replaces the view by a new one at `url`, which starts with no history and no page cache (a
+   * dead view, or one whose history must go); `mark` names the load for its document's calls.
+   */
+  reopen(url: string, mark?: LoadMark): void {
+    this.page.loadStarted(url, false, mark ?? null);
+    this.pageNavigations.settled();
     this.source = url;
-    this.own.begin("source", [url]);
+    this.own.begin("source", [url], mark);
     this.remount(url);
+  }
+
+  /** The address a reload shows: the shown page, or the view's `source` while none is shown. */
+  get reloadAddress(): string {
+    return this.page.currentUrl ?? this.source;
   }
 
   /** Reloads the shown page in the same view; `mark` names the reload for its document's calls. */
@@ -113,6 +122,13 @@ export class NativeWebViewController implements WebViewController {
 
   async reload(mark?: LoadMark): Promise<void> {
     this.handle.reload(mark);
+  }
+
+  // Neither engine lets go of its back-forward list through the library (iOS has no call for it;
+  // Android's clearHistory only works once the page has finished loading), nor of its page cache:
+  // a new view has neither.
+  async reloadInNewHistory(mark: LoadMark): Promise<void> {
+    this.handle.reopen(this.handle.reloadAddress, mark);
   }
 
   async clearCache(): Promise<void> {

@@ -109,6 +109,14 @@ export interface EngineOptions {
    * does not settle whether it does; the client must cope either way.
    */
   cancelledFinish: boolean;
+  /**
+   * iOS: WebKit's back-forward cache (the page cache) keeps the documents of recent entries alive;
+   * a back step to one asks `decidePolicyForNavigationAction` ("backforward") and shows that very
+   * document again, without asking the server, then sends the load's start and finish. Emptying
+   * the caches (`clearCache`, WKWebsiteDataStore removeDataOfTypes) does not touch it; only the
+   * WKWebView that holds it does, when it goes.
+   */
+  pageCache: boolean;
 }
 
 /** The model as kind as its first version: every load ends at once, every answer is in time. */
@@ -121,6 +129,7 @@ export const KIND_ENGINES: EngineOptions = {
   aboutFramesNotAsked: false,
   sameDocumentBackSteps: false,
   cancelledFinish: false,
+  pageCache: false,
 };
 
 /** Every behaviour of the engines that the client must cope with. */
@@ -133,6 +142,7 @@ export const UNKIND_ENGINES: EngineOptions = {
   aboutFramesNotAsked: true,
   sameDocumentBackSteps: "asked",
   cancelledFinish: true,
+  pageCache: true,
 };
 
 let options: EngineOptions = KIND_ENGINES;
@@ -269,6 +279,8 @@ export class ModelEngine {
   private nextId = 1;
   /** The document that made each entry of `entries`; a commit makes a new one. */
   private readonly documentOf: number[] = [];
+  /** iOS `pageCache`: the documents left by a push, kept at their entries. */
+  private readonly cachedPages: (ModelPage | undefined)[] = [];
   private documentId = 0;
   private lastSource: string | null = null;
 
@@ -305,6 +317,11 @@ export class ModelEngine {
       if (previous === undefined) return;
       if (options.sameDocumentBackSteps !== false && this.madeByShownDocument(this.index - 1)) {
         this.stepWithinDocument(previous);
+        return;
+      }
+      const cached = this.cachedPages[this.index - 1];
+      if (options.pageCache && this.profile === "ios" && cached !== undefined) {
+        this.restoreFromPageCache(previous, cached);
         return;
       }
       this.start(previous, "back", "back");
@@ -542,6 +559,21 @@ export class ModelEngine {
     proceed();
   }
 
+  /** iOS `pageCache`: a back step that shows the kept document again, asking no server. */
+  private restoreFromPageCache(previous: string, cached: ModelPage): void {
+    if (!this.ask(previous, "back", true)) return;
+    this.loadingStart({ ...this.baseEvent(), url: previous, navigationType: "backforward" });
+    this.later(() => {
+      if (this.page !== null) this.page.alive = false;
+      this.cachedPages[this.index] = this.page ?? undefined;
+      this.index -= 1;
+      this.cachedPages[this.index] = undefined;
+      cached.alive = true;
+      this.page = cached;
+      this.loadingFinish(this.baseEvent());
+    });
+  }
+
   /** The library's decision round trip; true when the navigation may go on. */
   private ask(url: string, initiator: Initiator, isTopFrame: boolean): boolean {
     const nativeEvent: Record<string, unknown> = { ...this.baseEvent(), url, lockIdentifier: 1 };
@@ -614,7 +646,12 @@ export class ModelEngine {
 
   private commit(navigation: Navigation, response: PageResponse): void {
     this.documentId += 1;
+    const left = this.page;
+    const leftIndex = this.index;
     this.enterHistory(navigation.url, navigation.effect);
+    if (navigation.effect === "push" && left !== null && this.index > leftIndex) {
+      this.cachedPages[leftIndex] = left;
+    }
     if (this.page !== null) this.page.alive = false;
     const page = new ModelPage(navigation.url, this.pageHost(), this.profile === "ios");
     this.page = page;
@@ -719,6 +756,7 @@ export class ModelEngine {
     } else if (effect === "push" || this.index < 0) {
       this.entries.splice(this.index + 1);
       this.documentOf.splice(this.index + 1);
+      this.cachedPages.splice(this.index + 1);
       this.index = this.entries.length;
     }
     this.entries[this.index] = url;

@@ -24,15 +24,29 @@ function sourceOf(props: WebViewProps): string | null {
   return source?.uri ?? null;
 }
 
+type ViewRef = (view: ModelLibraryView | null) => void;
+
+/** Each adapter view keeps one ref for every library view it mounts in turn. */
+const lineages = new WeakMap<ViewRef, number>();
+let nextLineage = 0;
+
 export class MountedWebView {
   readonly engine: ModelEngine;
   readonly view: ModelLibraryView;
   /** The address the view was mounted with. */
   readonly firstSource: string | null;
+  /** Shared by the library views that one adapter view mounted, each in place of the last. */
+  readonly lineage: number;
   mounted = true;
 
-  constructor(public props: WebViewProps) {
+  constructor(
+    public props: WebViewProps,
+    ref: ViewRef | undefined,
+  ) {
     this.firstSource = sourceOf(props);
+    const known = ref === undefined ? undefined : lineages.get(ref);
+    this.lineage = known ?? (nextLineage += 1);
+    if (ref !== undefined && known === undefined) lineages.set(ref, this.lineage);
     this.engine = new ModelEngine(Platform.OS === "android" ? "android" : "ios", () => this.props);
     this.view = {
       goBack: jest.fn(() => this.engine.goBack()),
@@ -61,10 +75,10 @@ export function resetMountedWebViews(): void {
   resetModelSite();
 }
 
-type ModelProps = WebViewProps & { ref?: (view: ModelLibraryView | null) => void };
+type ModelProps = WebViewProps & { ref?: ViewRef };
 
 function WebView({ ref, ...props }: ModelProps) {
-  const [record] = useState(() => new MountedWebView(props));
+  const [record] = useState(() => new MountedWebView(props, ref));
   useLayoutEffect(() => record.update(props));
   useLayoutEffect(() => {
     mountedWebViews.push(record);

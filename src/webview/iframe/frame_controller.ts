@@ -95,6 +95,8 @@ export class FrameWebViewController implements WebViewController {
    * is being replaced, so the reload would be lost, and the page that came would take its mark.
    */
   private reloadAfterPending: LoadMark | null = null;
+  /** The mark of a reload whose page starts the tab's history anew once it commits. */
+  private newHistoryMark: LoadMark | null = null;
   private shownDocument: Document | null = null;
   private started = false;
   private ownNavigation = false;
@@ -147,6 +149,11 @@ export class FrameWebViewController implements WebViewController {
     this.navigateOwn({ kind: "replace", url, mark }, (page) =>
       sameOrigin ? page.location.reload() : page.location.replace(url),
     );
+  }
+
+  async reloadInNewHistory(mark: LoadMark): Promise<void> {
+    this.newHistoryMark = mark;
+    await this.reload(mark);
   }
 
   // A page cannot empty the browser's HTTP cache; what it can reach is the origin's cache storage.
@@ -287,10 +294,15 @@ export class FrameWebViewController implements WebViewController {
     return page;
   }
 
-  /** A marked load while a navigation is under way waits for its page, and reloads that. */
+  /**
+   * A marked load while a navigation is under way waits for its page, and reloads that. Where that
+   * navigation is itself a marked load of the client's (two sign-outs close together), the page
+   * it brings is the one asked for again: it takes the newer mark, and the tab loads once.
+   */
   private reloadsAfterPending(mark: LoadMark | undefined): boolean {
     if (mark === undefined || this.pending === null) return false;
-    this.reloadAfterPending = mark;
+    if (this.pending.mark !== undefined) this.pending.mark = mark;
+    else this.reloadAfterPending = mark;
     return true;
   }
 
@@ -365,6 +377,10 @@ export class FrameWebViewController implements WebViewController {
     if (this.pending?.pushesJointHistory === true) this.restoreBackGuard();
     // A page that a waiting reload replaces at once: its messages are the ones acted on.
     const mark = this.pending?.mark ?? this.reloadAfterPending ?? undefined;
+    if (mark !== undefined && mark === this.newHistoryMark) {
+      this.newHistoryMark = null;
+      this.history.forgetEarlier();
+    }
     this.pending = null;
     if (document !== null && mark !== undefined) this.markedDocuments.set(document, mark);
     if (document === null) {

@@ -94,6 +94,16 @@ describe("UrlStack", () => {
     expect(stack.current()).toBe("/c");
   });
 
+  it("starts anew at the shown address when told to forget the earlier ones", () => {
+    const stack = stackOf(["push", "/a"], ["push", "/b"], ["push", "/c"]);
+    stack.forgetEarlier();
+    expect(stack.current()).toBe("/c");
+    expect(stack.canGoBack()).toBe(false);
+    stack.record("push", "/d");
+    expect(stack.goBack(1)).toBe("/c");
+    expect(stack.canGoBack()).toBe(false);
+  });
+
   it("forgets the oldest addresses beyond its limit, so a long session stays the same size", () => {
     const stack = new UrlStack(3);
     for (const url of ["/1", "/2", "/3", "/4", "/5"]) stack.record("push", url);

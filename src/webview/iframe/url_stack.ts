@@ -38,6 +38,11 @@ export class UrlStack {
     return this.current();
   }
 
+  /** The shown entry becomes the first: nothing before it can be gone back to. */
+  forgetEarlier(): void {
+    this.urls.splice(0, this.urls.length - 1);
+  }
+
   record(kind: CommitKind, url: string): void {
     // Loading the address already shown replaces it, as browsers and native web views do.
     if ((kind === "push" && url !== this.current()) || this.urls.length === 0) {
