@@ -226,6 +226,42 @@ test.describe("the client against a Rails 6.1 application with Turbolinks, built
     expect(await client.isMarked("explore")).toBe(true);
   });
 
+  test("after a sign-out no tab steps back into the previous user's Turbolinks pages", async ({
+    page,
+  }) => {
+    const { preview } = servers();
+    const client = new PreviewClient(page, preview.origin);
+    await client.openInTabs();
+    const explore = client.frame("explore");
+    await client.tab("profile").click();
+    await client.frame("profile").locator("#sign-in").click();
+    await client.expectShown("explore");
+    await expect(explore.locator("#current-user")).toHaveText("Signed in as Ada");
+    // Ada's Turbolinks visits: entries of one document, in the tab's history and the browser's.
+    await explore.locator("#link-about").click();
+    await client.expectUrl("explore", "/about");
+    await expect(explore.locator("h1")).toHaveText("/about");
+
+    // The sign-out's redirect shows explore's first page, which the client then reloads.
+    await signOut(client);
+    await client.expectUrl("explore", "/");
+    await explore.locator("body").press("Alt+ArrowLeft");
+    await client.pressBrowserBack();
+    await explore.locator("body").evaluate(() => window.history.back());
+
+    // A visit after all of them, and the back key from it: the reloaded page is the first one.
+    await explore.locator("#link-about").click();
+    await client.expectUrl("explore", "/about");
+    await explore.locator("body").press("Alt+ArrowLeft");
+    await client.expectUrl("explore", "/");
+    await explore.locator("body").press("Alt+ArrowLeft");
+    await client.pressBrowserBack();
+    await expect(explore.locator("h1")).toHaveText("/");
+    await client.expectUrl("explore", "/");
+    await expect(explore.locator("#current-user")).toHaveText("Not signed in");
+    await client.expectShown("explore");
+  });
+
   test("a Turbolinks visit or remote form whose answer redirects to another section lands in its tab, posted once", async ({
     page,
   }) => {

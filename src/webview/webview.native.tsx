@@ -71,11 +71,16 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const { initialUrl } = props;
   const visible = useWatched(props.shown);
   const [source, setSource] = useState<SourceState>({ url: initialUrl, mount: 0 });
+  const [lateAnswers] = useState(() => new LateAnswers());
   const [handle] = useState(
     () =>
       new NativeViewHandle(
         initialUrl,
-        (url) => setSource((shown) => ({ url, mount: shown.mount + 1 })),
+        (url) => {
+          // The new view's first load is the client's own, whatever the old view cancelled.
+          lateAnswers.allowedNavigation(url);
+          setSource((shown) => ({ url, mount: shown.mount + 1 }));
+        },
         Platform.OS === "android" ? "android" : "ios",
       ),
   );
@@ -103,7 +108,6 @@ function NativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   const nativeSource = useMemo(() => ({ uri: source.url }), [source.url]);
 
   const isAndroid = Platform.OS === "android";
-  const [lateAnswers] = useState(() => new LateAnswers());
   /** A cancelled navigation that Android let through, whose events are the client's no more. */
   const undone = useRef<string | null>(null);
   /** iOS: the fragment navigation just allowed, whose load start is no load. */
