@@ -31,18 +31,24 @@ function loadOnce(family: FontFamily, loadFile: (family: FontFamily) => Promise<
   return load;
 }
 
+/** What a text in the family shows before its load has ended. */
+function stateBeforeTheEnd(): FontLoadState {
+  // Built into the app: loaded from the start. Drawn while loading: the engine keeps such texts
+  // invisible until the file has loaded, so they are drawn in it at once.
+  return fontFiles.load === null || fontFiles.drawnWhileLoading ? "loaded" : "pending";
+}
+
 /**
  * Loads a bundled font once `load` is true, once per run however many ask, and tells how far its
  * load has got: a text drawn before it has loaded is drawn in another font, or not at all. A font
- * built into the app has loaded from the start.
+ * built into the app has loaded from the start, and one the engine draws once it has loaded counts
+ * as loaded until its load fails.
  */
 export function useFontLoad(family: FontFamily, load: boolean): FontLoadState {
-  const [state, setState] = useState<FontLoadState>(() =>
-    fontFiles.load === null ? "loaded" : (ended.get(family) ?? "pending"),
-  );
+  const [state, setState] = useState<FontLoadState>(() => ended.get(family) ?? stateBeforeTheEnd());
   useEffect(() => {
     const loadFile = fontFiles.load;
-    if (!load || state !== "pending" || loadFile === null) return;
+    if (!load || loadFile === null) return;
     let live = true;
     void loadOnce(family, loadFile).then(() => {
       if (live) setState(ended.get(family) ?? "failed");
@@ -50,7 +56,7 @@ export function useFontLoad(family: FontFamily, load: boolean): FontLoadState {
     return () => {
       live = false;
     };
-  }, [family, load, state]);
+  }, [family, load]);
   return state;
 }
 

@@ -12,4 +12,5 @@ const FILES: Record<FontFamily, FontSource> = {
 // iOS and the preview load each font from the bundle's assets under its family name.
 export const fontFiles: FontFiles = {
   load: (family) => loadAsync({ [family]: FILES[family] }),
+  drawnWhileLoading: false,
 };

@@ -4,8 +4,8 @@ declare module "*.png" {
   export default asset;
 }
 
-// A font becomes an asset reference that expo-font loads.
+// A font becomes an asset reference that expo-font loads on the phones, the file's address on the web.
 declare module "*.ttf" {
-  const asset: number;
+  const asset: number | string;
   export default asset;
 }
