@@ -14,6 +14,7 @@ import {
 import {
   BRIDGE_HANDLER_NAME,
   registerJavascriptChannel,
+  SIGN_OUT_LOADING_LIMIT_MS,
   type BridgeServices,
 } from "./channel_manager";
 import { ScreenPath, tabOrder } from "../utils/path_helper";
@@ -294,6 +295,7 @@ describe("a page that floods the bridge", () => {
 });
 
 describe("two sign-outs close together", () => {
+  afterEach(() => jest.useRealTimers());
   it("reload the tabs once; one after their pages have loaded, or after a sign-in, reloads again", async () => {
     let finishLoads = () => undefined as void;
     const loading = new Promise<void>((resolve) => (finishLoads = resolve));
@@ -315,6 +317,23 @@ describe("two sign-outs close together", () => {
     await bridge.send("sign_in");
     await bridge.send("sign_out");
     expect(reloads()).toHaveLength(15);
+  });
+
+  it("reload again once a page that never finishes loading has had its time", async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    const never = { markedPageLoaded: () => new Promise<void>(() => undefined) };
+    const bridge = await setUp({
+      overrides: Object.fromEntries(tabOrder.map((screen) => [ScreenPath[screen], never])),
+    });
+    const reloads = () => bridge.log.filter((entry) => entry.endsWith(".reloadInNewHistory"));
+    await bridge.send("sign_out");
+    jest.advanceTimersByTime(SIGN_OUT_LOADING_LIMIT_MS - 1);
+    await bridge.send("sign_out");
+    expect(reloads()).toHaveLength(5);
+    jest.advanceTimersByTime(1);
+    await settle();
+    await bridge.send("sign_out");
+    expect(reloads()).toHaveLength(10);
   });
 });
 
