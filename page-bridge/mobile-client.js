@@ -502,8 +502,10 @@
   // rails-ujs leaves a form's buttons disabled after a redirect that Turbolinks would follow away
   // from the page; where the page stays, they are given back.
   function enableRemoteForm(element) {
+    if (!element) return;
     const rails = window.Rails;
-    if (element && rails && typeof rails.enableElement === "function") rails.enableElement(element);
+    if (rails && typeof rails.enableElement === "function") rails.enableElement(element);
+    else console.warn("mobileClient: rails-ujs is not window.Rails; the form stays disabled");
   }
 
   window.document.addEventListener("turbolinks:before-visit", (event) => {

@@ -14,6 +14,7 @@ import {
 import {
   BRIDGE_HANDLER_NAME,
   registerJavascriptChannel,
+  SIGN_OUT_LOADING_LIMIT_MS,
   type BridgeServices,
 } from "./channel_manager";
 import { ScreenPath, tabOrder } from "../utils/path_helper";
@@ -40,6 +41,9 @@ function memoryStorage(): PreferenceStorage & { written: Map<string, string> } {
   };
 }
 
+// The pages the client's reloads bring finish loading.
+const pagesLoad = { markedPageLoaded: () => Promise.resolve() };
+
 /** Six fake web views with the bridge registered on the first, as the host does it. */
 async function setUp(
   options: {
@@ -55,7 +59,10 @@ async function setUp(
   for (const screen of tabOrder) {
     if (options.missing?.includes(screen)) continue;
     const name = ScreenPath[screen] as keyof typeof ScreenPath;
-    controllers.set(screen, fakeWebViewController(name, log, options.overrides?.[name]));
+    controllers.set(
+      screen,
+      fakeWebViewController(name, log, { ...pagesLoad, ...options.overrides?.[name] }),
+    );
   }
   const store = await PreferenceStore.open(options.storage ?? memoryStorage());
   const sessionChanges: string[] = [];
@@ -82,6 +89,8 @@ async function setUp(
     const byView: Record<string, string[]> = {};
     for (const entry of log) {
       const [view = "", operation = ""] = entry.split(/\.(.*)/s);
+      // Waiting for a page is no operation on the web view.
+      if (operation.startsWith("markedPageLoaded")) continue;
       (byView[view] ??= []).push(operation);
     }
     return byView;
@@ -282,6 +291,49 @@ describe("a page that floods the bridge", () => {
       "Bridge messages ignored (unknown message) from a web view: 1999 more in 2 s, not logged one by one",
       'Repeated "sign_in" from a web view: 1998 more in 2 s, not logged one by one',
     ]);
+  });
+});
+
+describe("two sign-outs close together", () => {
+  afterEach(() => jest.useRealTimers());
+  it("reload the tabs once; one after their pages have loaded, or after a sign-in, reloads again", async () => {
+    let finishLoads = () => undefined as void;
+    const loading = new Promise<void>((resolve) => (finishLoads = resolve));
+    const stillLoading = { markedPageLoaded: () => loading };
+    const bridge = await setUp({
+      overrides: Object.fromEntries(tabOrder.map((screen) => [ScreenPath[screen], stillLoading])),
+    });
+    const reloads = () => bridge.log.filter((entry) => entry.endsWith(".reloadInNewHistory"));
+
+    await bridge.send("sign_out");
+    await bridge.send("sign_out");
+    expect(reloads()).toHaveLength(5);
+    expect(bridge.forced).toEqual(["explore", "explore"]);
+
+    finishLoads();
+    await settle();
+    await bridge.send("sign_out");
+    expect(reloads()).toHaveLength(10);
+    await bridge.send("sign_in");
+    await bridge.send("sign_out");
+    expect(reloads()).toHaveLength(15);
+  });
+
+  it("reload again once a page that never finishes loading has had its time", async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    const never = { markedPageLoaded: () => new Promise<void>(() => undefined) };
+    const bridge = await setUp({
+      overrides: Object.fromEntries(tabOrder.map((screen) => [ScreenPath[screen], never])),
+    });
+    const reloads = () => bridge.log.filter((entry) => entry.endsWith(".reloadInNewHistory"));
+    await bridge.send("sign_out");
+    jest.advanceTimersByTime(SIGN_OUT_LOADING_LIMIT_MS - 1);
+    await bridge.send("sign_out");
+    expect(reloads()).toHaveLength(5);
+    jest.advanceTimersByTime(1);
+    await settle();
+    await bridge.send("sign_out");
+    expect(reloads()).toHaveLength(10);
   });
 });
 
@@ -513,6 +565,7 @@ describe("pages that send a reloading message on every render", () => {
     for (const screen of tabOrder) {
       const name = ScreenPath[screen] as keyof typeof ScreenPath;
       const controller = fakeWebViewController(name, log, {
+        ...pagesLoad,
         reload: (mark) => render(name, mark ?? null),
         reloadInNewHistory: (mark) => render(name, mark),
         loadUrl: (_url, mark) => render(name, mark ?? null),
@@ -578,6 +631,7 @@ describe("pages that send a reloading message on every render", () => {
     const log: string[] = [];
     let mark: LoadMark | null = null;
     const remember = {
+      ...pagesLoad,
       reload: async (given?: LoadMark) => void (mark = given ?? null),
       reloadInNewHistory: async (given: LoadMark) => void (mark = given),
     };

@@ -47,6 +47,17 @@ function reloadsPages(system: SystemName): boolean {
   return system === "android" || system === "ios";
 }
 
+/**
+ * The sign-out whose reloaded pages are still loading, per set of web views. A "sign_out" that
+ * comes meanwhile was sent by a page that this sign-out is replacing (two tabs' pages announcing
+ * it together): the signed-out pages are on their way already, and loading them again could only
+ * cost the user what they typed there. A page that never finishes loading holds it for no longer
+ * than `SIGN_OUT_LOADING_LIMIT_MS`.
+ */
+const signOutsLoading = new WeakMap<Controllers, LoadMark>();
+
+export const SIGN_OUT_LOADING_LIMIT_MS = 10_000;
+
 // Profile is reloaded last, on its own, once the other four have started.
 const SIGN_OUT_RELOADS = [
   ScreenPath.explore,
@@ -128,6 +139,7 @@ export async function handleChannelMessage(
   const command = parseBridgeMessage(message);
   switch (command.kind) {
     case "signIn": {
+      signOutsLoading.delete(controllers);
       const mark = reloadMark("sign_in");
       const steps = await reloadByPath(
         [ScreenPath.explore],
@@ -141,7 +153,15 @@ export async function handleChannelMessage(
       return;
     }
     case "signOut": {
+      if (signOutsLoading.has(controllers)) {
+        console.info(
+          '"sign_out" again while the pages of the last one are loading: they are signed out already, and are not reloaded again',
+        );
+        forceNavigation(component, ScreenPath.explore);
+        return;
+      }
       const mark = { name: reloadMark("sign_out"), newHistory: true };
+      signOutsLoading.set(controllers, mark.name);
       const steps = await reloadByPath(
         SIGN_OUT_RELOADS,
         controllers,
@@ -149,7 +169,16 @@ export async function handleChannelMessage(
         services.system(),
         mark,
       );
-      await reloadByPath([ScreenPath.profile], controllers, true, services.system(), mark);
+      const profileStep = await reloadByPath(
+        [ScreenPath.profile],
+        controllers,
+        true,
+        services.system(),
+        mark,
+      );
+      _untilReloadedPagesLoaded([...steps, ...profileStep], controllers, mark.name).then(() => {
+        if (signOutsLoading.get(controllers) === mark.name) signOutsLoading.delete(controllers);
+      }, logUnexpected);
       tellSessionChange(steps, mark.name, services);
       forceNavigation(component, ScreenPath.explore);
       return;
@@ -184,6 +213,28 @@ export async function handleChannelMessage(
       if (command.warning) console.warn(command.warning);
       return;
   }
+}
+
+/** Resolves once each page the steps asked for has loaded, or after the limit. */
+function _untilReloadedPagesLoaded(
+  steps: readonly [ScreenPath, Promise<boolean>][],
+  controllers: Controllers,
+  mark: LoadMark,
+): Promise<void> {
+  const loaded = Promise.all(
+    steps.map(async ([screen, step]) => {
+      if (await step) await controllers.get(screen)?.markedPageLoaded(mark);
+    }),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, SIGN_OUT_LOADING_LIMIT_MS);
+  });
+  return Promise.race([loaded.then(() => undefined), limit]).finally(() => clearTimeout(timer));
+}
+
+function logUnexpected(error: unknown): void {
+  console.error("Waiting for the signed-out pages failed:", error);
 }
 
 /**
