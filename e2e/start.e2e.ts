@@ -41,7 +41,7 @@ test.describe("first start", () => {
         const now = performance.now();
         const splash = document.querySelector('[data-testid="splash"]') !== null;
         if (splash) record.splashSeen ??= now;
-        const image = document.querySelector('[data-testid="splash"] > div');
+        const image = document.querySelector('[data-testid="splash"] > *');
         if (image !== null && record.splashImage === null) {
           const { width, height } = image.getBoundingClientRect();
           record.splashImage = { width, height };
