@@ -44,6 +44,9 @@ export class MountedWebView {
     ref: ViewRef | undefined,
   ) {
     this.firstSource = sourceOf(props);
+    // Each mounted library view is a native view of its own, with an empty back-forward list and
+    // page cache: Android's RNCWebViewManagerImpl.createViewInstance makes a new WebView, iOS's
+    // RNCWebViewImpl.m didMoveToWindow a new WKWebView.
     const known = ref === undefined ? undefined : lineages.get(ref);
     this.lineage = known ?? (nextLineage += 1);
     if (ref !== undefined && known === undefined) lineages.set(ref, this.lineage);
