@@ -161,6 +161,17 @@ test.describe("downloads", () => {
     await expectNoLoadGoingOn(page);
   });
 
+  test("an answer with no content keeps the page and ends the load", async ({ client, page }) => {
+    await client.openInTabs();
+    await goTo(client, "explore", "/downloads");
+    const answered = page.waitForResponse((response) => response.url().includes("/files/seen"));
+    await client.frame("explore").locator("#no-content").click();
+    expect((await answered).status()).toBe(204);
+    await expectNoLoadGoingOn(page);
+    await client.expectUrl("explore", "/downloads");
+    await expect(client.frame("explore").locator("h1")).toHaveText("Downloads");
+  });
+
   test("a PDF shows in the tab, as the browser can show it", async ({ client, page }) => {
     await client.openInTabs();
     await goTo(client, "explore", "/downloads");

@@ -27,10 +27,23 @@ export function isSavedByBrowser(
 }
 
 /**
- * Tells the client of every file the preview served to a web view's frame as a navigation, so
- * that the tab's load ends, where a phone's engine tells of it itself: by a short-lived cookie
- * on the file's answer (src/webview/iframe/saved_files.ts), which the client page hears of
- * without holding a connection open.
+ * Whether an answer to a web view frame's navigation brings no page: a file the browser saves,
+ * or no content (204, 205), after which Chromium keeps the page and fires no load event.
+ */
+export function bringsNoPage(
+  request: IncomingHttpHeaders,
+  status: number,
+  response: { contentType: unknown; disposition: unknown },
+): boolean {
+  if (isFrameNavigation(request) && (status === 204 || status === 205)) return true;
+  return isSavedByBrowser(request, status, response);
+}
+
+/**
+ * Tells the client of every answer to a web view frame's navigation that brings no page, so that
+ * the tab's load ends, where a phone's engine tells of it itself: by a short-lived cookie on the
+ * answer (src/webview/iframe/saved_files.ts), which the client page hears of without holding a
+ * connection open.
  */
 export function noticeDownloads(app: FastifyInstance): void {
   app.addHook("onSend", async (request, reply, payload) => {
@@ -38,7 +51,7 @@ export function noticeDownloads(app: FastifyInstance): void {
       contentType: reply.getHeader("content-type"),
       disposition: reply.getHeader("content-disposition"),
     };
-    if (isSavedByBrowser(request.headers, reply.statusCode, response)) {
+    if (bringsNoPage(request.headers, reply.statusCode, response)) {
       const url = `${request.protocol}://${request.host}${request.url}`;
       reply.header("set-cookie", savedFileCookie(url));
     }

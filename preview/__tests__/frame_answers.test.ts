@@ -1,6 +1,6 @@
 import fastify from "fastify";
 
-import { isSavedByBrowser, noticeDownloads } from "../download_notices";
+import { bringsNoPage, isSavedByBrowser, noticeDownloads } from "../download_notices";
 import { holdRedirectsAfterPosts } from "../post_redirects";
 
 const FRAME_NAVIGATION = { "sec-fetch-dest": "iframe", "sec-fetch-mode": "navigate" };
@@ -31,6 +31,18 @@ describe("files a frame's navigation brings", () => {
     ],
   ])("%s: saved by the browser %s", (_, request, status, contentType, disposition, saved) => {
     expect(isSavedByBrowser(request, status, { contentType, disposition })).toBe(saved);
+  });
+});
+
+describe("answers to a frame's navigation that bring no page", () => {
+  it.each<[string, Record<string, string>, number, string, string, boolean]>([
+    ["no content", FRAME_NAVIGATION, 204, "", "", true],
+    ["reset content", FRAME_NAVIGATION, 205, "", "", true],
+    ["a saved file", FRAME_NAVIGATION, 200, "text/csv", "attachment", true],
+    ["a page", FRAME_NAVIGATION, 200, "text/html", "", false],
+    ["no content for a script's fetch", { "sec-fetch-dest": "empty" }, 204, "", "", false],
+  ])("%s: no page %s", (_, request, status, contentType, disposition, none) => {
+    expect(bringsNoPage(request, status, { contentType, disposition })).toBe(none);
   });
 });
 

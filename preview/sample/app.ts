@@ -389,6 +389,8 @@ export async function sampleApp(app: FastifyInstance, options: SampleAppOptions)
       .header("content-length", "100000")
       .send(body);
   });
+  // An action that only records something, answered with no content: the page stays.
+  app.get("/files/seen", (_request, reply) => reply.code(204).send());
   app.get("/files/failing.csv", () => {
     throw new Error("the export could not be written");
   });

@@ -132,6 +132,7 @@ export function downloadsPage(context: PageContext): Page {
         ${file("file-empty", "/files/empty.txt", "Empty file")}
         ${file("file-cut", "/files/cut.zip", "Archive that breaks off")}
         ${file("file-failing", "/files/failing.csv", "Export that fails")}
+        ${file("no-content", "/files/seen", "Mark the files seen (no content)")}
       </ul>`,
   };
 }

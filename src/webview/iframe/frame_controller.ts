@@ -357,11 +357,13 @@ export class FrameWebViewController implements WebViewController {
     return this.pending !== null && (url === undefined || this.pending.url === url);
   }
 
-  /** The browser saved a file that the tab's pending load brought; no page comes of it. */
-  fileServed(url: string): void {
+  /** The tab's pending load brought no page: a file the browser saves, or no content. */
+  servedNoPage(url: string): void {
     if (this.pending === null) return;
     this.pending = null;
-    console.info(`"${url}" is a file: the browser saves it, and the page stays`);
+    console.info(
+      `"${url}" brought no page (a file the browser saves, or no content); the page stays`,
+    );
     this.props().onLoadFinished(this.history.current() ?? url);
     this.reloadNow();
   }

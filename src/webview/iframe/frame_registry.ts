@@ -32,19 +32,19 @@ function attachPage(page: Window): BridgePort | null {
 
 let hearingSavedFiles = false;
 
-// A file that a frame's navigation brings ends the load of the tab that asked for it.
+// An answer that brings no page (a file, or no content) ends the load of the tab that asked for it.
 function hearDownloads(): void {
   if (hearingSavedFiles) return;
   hearingSavedFiles = true;
   const hears = hearSavedFiles(window, (url) => {
     const waiting = [...controllers.values()];
     const asked = waiting.filter((controller) => controller.awaitsLoad(url));
-    // A redirect led to the file: the one tab still waiting for a load asked for it.
+    // A redirect led to it: the one tab still waiting for a load asked for it.
     const loading = waiting.filter((controller) => controller.awaitsLoad());
     const brought = asked.length > 0 ? asked : loading.length === 1 ? loading : [];
     if (brought.length === 0)
-      console.warn(`The browser saved "${url}", which no tab is waiting for`);
-    for (const controller of brought) controller.fileServed(url);
+      console.warn(`"${url}" brought no page, and no tab is waiting for it`);
+    for (const controller of brought) controller.servedNoPage(url);
   });
   if (!hears) {
     console.warn(

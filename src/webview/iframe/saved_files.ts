@@ -1,7 +1,8 @@
 /**
- * Chromium saves a file that a frame's navigation brings and tells the page nothing: no page, no
- * load event, no settled navigation. The preview server marks each such answer with this cookie
- * (preview/download_notices.ts), which the client page hears of through the Cookie Store API.
+ * Chromium saves a file that a frame's navigation brings, and keeps the page after an answer with
+ * no content (204, 205), and tells the page nothing: no load event, no settled navigation. The
+ * preview server marks each such answer with this cookie (preview/download_notices.ts), which
+ * the client page hears of through the Cookie Store API.
  */
 export const SAVED_FILE_COOKIE = "__mobile_client_saved_file";
 
