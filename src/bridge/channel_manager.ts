@@ -253,7 +253,7 @@ function tellSessionChange(steps: ReloadSteps, mark: LoadMark, services: BridgeS
  * reloaded page starts its tab's history anew (after a sign-out no tab may step back into the
  * previous user's pages).
  */
-export interface ReloadMark {
+interface ReloadMark {
   name: LoadMark;
   newHistory: boolean;
 }
@@ -265,7 +265,7 @@ export type ReloadSteps = ReadonlyMap<ScreenPath, Promise<boolean>>;
  * Starts one reload step per screen, in list order, and completes once all have started, with
  * the steps.
  */
-export async function reloadByPath(
+async function reloadByPath(
   screens: readonly ScreenPath[],
   controllers: Controllers,
   clearCache: boolean,

@@ -9,7 +9,7 @@ const FILES: Record<FontFamily, FontSource> = {
   "client-icons": iconFont,
 };
 
-// iOS and the preview load each font from the bundle's assets under its family name.
+// iOS loads each font from the bundle's assets under its family name (the preview has its own file).
 export const fontFiles: FontFiles = {
   load: (family) => loadAsync({ [family]: FILES[family] }),
   drawnWhileLoading: false,
